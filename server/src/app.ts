@@ -1,0 +1,83 @@
+// Builds the service from a config object: no global state, so tests run many side by side.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import Fastify, { type FastifyInstance } from "fastify";
+import formbody from "@fastify/formbody";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import { ResNullSchema } from "@lumeren/wire";
+import type { Config } from "./config.js";
+import type { AppContext } from "./context.js";
+import { openDatabase, type Database } from "./db/index.js";
+import { registerRoutes } from "./routes/index.js";
+import { sendMessage } from "./routes/wire.js";
+
+export interface BuildOptions {
+  /** Use this database instead of opening the configured one (tests). */
+  database?: Database;
+  /** Where diagnostic lines go; the console by default. */
+  log?: (line: string) => void;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  ctx: AppContext;
+  close(): Promise<void>;
+}
+
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<Service> {
+  const database = opts.database ?? (await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl }));
+  const https = config.tlsCert && config.tlsKey
+    ? { key: readFileSync(config.tlsKey), cert: readFileSync(config.tlsCert) }
+    : null;
+  const app = (https
+    ? Fastify({ logger: config.logRequests, https, bodyLimit: 64 * 1024 })
+    : Fastify({ logger: config.logRequests, bodyLimit: 64 * 1024 })) as unknown as FastifyInstance;
+
+  const ctx: AppContext = {
+    config,
+    database,
+    auth: { currentUid: () => Promise.resolve(0) },
+    log: opts.log ?? ((line) => console.log(line)),
+  };
+
+  await app.register(formbody);
+  await app.register(rateLimit, { global: false });
+  // Any other body type is read and ignored: operations take their parameters from the query or a form.
+  app.removeContentTypeParser(["application/json", "text/plain"]);
+  app.addContentTypeParser("*", { parseAs: "buffer" }, (_req, _body, done) => done(null, undefined));
+
+  const appDir = config.appDir;
+  const hasApp = appDir !== "" && existsSync(join(appDir, "index.html"));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: appDir, prefix: "/", wildcard: false, index: ["index.html"] });
+  }
+
+  await registerRoutes(app, ctx);
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split("?")[0] ?? "";
+    if (path.startsWith("/poem/")) return sendMessage(reply, ResNullSchema, { success: false, msg: "接口不存在" });
+    if (hasApp && req.method === "GET") return reply.type("text/html; charset=utf-8").sendFile("index.html");
+    return reply.code(404).send({ error: "not found" });
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const path = req.url.split("?")[0] ?? "";
+    const status = err.statusCode ?? 500;
+    if (status >= 500) ctx.log(`${path} err: ${err.stack ?? err.message}`);
+    if (path.startsWith("/poem/")) {
+      return sendMessage(reply, ResNullSchema, { success: false, msg: status === 429 ? "操作太频繁，请稍后再试" : "请求无效" });
+    }
+    return reply.code(status >= 500 ? 500 : status).send({ error: status >= 500 ? "internal error" : err.message });
+  });
+
+  return {
+    app,
+    ctx,
+    async close() {
+      await app.close();
+      if (!opts.database) await database.close();
+    },
+  };
+}

@@ -1,0 +1,116 @@
+// The service's settings, read once from the environment and checked at start.
+import { resolve } from "node:path";
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection string; the embedded SQLite database is used when empty. */
+  databaseUrl: string;
+  tlsCert: string;
+  tlsKey: string;
+  /** Folder of the built app served at "/"; nothing is served when it does not exist. */
+  appDir: string;
+  /** Import the corpus on start when the database holds none. */
+  importOnStart: boolean;
+  /** "default", "full", or "sample" (a small fixed set for tests). */
+  corpus: "default" | "full" | "sample";
+  /** Shared password encryption key and vector (16 UTF-8 characters each). */
+  passwordKey: string;
+  passwordIv: string;
+  /** The fixed code the one-key login sends. */
+  oneKeyCode: string;
+  /** The uid allowed to regenerate introductions; 0 for nobody. */
+  managerUid: number;
+  /** Return the SMS code in ResWithId.id (development and tests only). */
+  smsEchoCode: boolean;
+  smsProvider: string;
+  /** OpenAI-compatible endpoint used to regenerate introductions; empty to rebuild from the corpus. */
+  aiUrl: string;
+  aiKey: string;
+  aiModel: string;
+  /** Print request logs. */
+  logRequests: boolean;
+}
+
+const defaults: Config = {
+  port: 8080,
+  host: "127.0.0.1",
+  dataDir: "./data",
+  databaseUrl: "",
+  tlsCert: "",
+  tlsKey: "",
+  appDir: "",
+  importOnStart: true,
+  corpus: "default",
+  passwordKey: "lumerenpoemkey16",
+  passwordIv: "lumerenpoemiv016",
+  oneKeyCode: "6688",
+  managerUid: 0,
+  smsEchoCode: false,
+  smsProvider: "console",
+  aiUrl: "",
+  aiKey: "",
+  aiModel: "",
+  logRequests: false,
+};
+
+/** A config for tests and embedding: the defaults with the given changes. */
+export function makeConfig(over: Partial<Config> = {}): Config {
+  return { ...defaults, ...over };
+}
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  return n;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  if (["1", "true", "yes"].includes(raw.toLowerCase())) return true;
+  if (["0", "false", "no"].includes(raw.toLowerCase())) return false;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function text16(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const v = env[name] ?? fallback;
+  if (Buffer.byteLength(v, "utf8") !== 16) throw new Error(`${name} must be 16 bytes of UTF-8`);
+  return v;
+}
+
+/** Reads the environment; throws with a clear message on a bad value. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, appDirDefault = ""): Config {
+  const corpus = env.LUMEREN_CORPUS ?? defaults.corpus;
+  if (corpus !== "default" && corpus !== "full" && corpus !== "sample") {
+    throw new Error(`LUMEREN_CORPUS must be "default", "full" or "sample", got "${corpus}"`);
+  }
+  const oneKeyCode = env.ONE_KEY_CODE ?? defaults.oneKeyCode;
+  if (!/^\d{4}$/.test(oneKeyCode)) throw new Error("ONE_KEY_CODE must be four digits");
+  const cfg: Config = {
+    port: int(env, "PORT", defaults.port, 0, 65535),
+    host: env.HOST || defaults.host,
+    dataDir: resolve(env.LUMEREN_DATA_DIR || defaults.dataDir),
+    databaseUrl: env.DATABASE_URL ?? "",
+    tlsCert: env.TLS_CERT ?? "",
+    tlsKey: env.TLS_KEY ?? "",
+    appDir: env.LUMEREN_APP_DIR || appDirDefault,
+    importOnStart: flag(env, "LUMEREN_IMPORT", true),
+    corpus,
+    passwordKey: text16(env, "PASSWORD_KEY", defaults.passwordKey),
+    passwordIv: text16(env, "PASSWORD_IV", defaults.passwordIv),
+    oneKeyCode,
+    managerUid: int(env, "MANAGER_UID", defaults.managerUid, 0, 2 ** 32 - 1),
+    smsEchoCode: flag(env, "SMS_ECHO_CODE", false),
+    smsProvider: env.SMS_PROVIDER || defaults.smsProvider,
+    aiUrl: env.AI_URL ?? "",
+    aiKey: env.AI_KEY ?? "",
+    aiModel: env.AI_MODEL ?? "",
+    logRequests: flag(env, "LOG_REQUESTS", false),
+  };
+  if ((cfg.tlsCert === "") !== (cfg.tlsKey === "")) throw new Error("TLS_CERT and TLS_KEY must be set together");
+  return cfg;
+}
