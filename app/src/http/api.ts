@@ -1,0 +1,217 @@
+// The request frame: address, common headers, time limit, status rules, decoding, and the rule
+// that turns every failure into an answer message, so that no service operation ever throws.
+import { create, fromBinary, type DescMessage, type MessageShape } from "@lumeren/wire";
+import { isFieldSet, ScalarType, type DescField, type Message } from "@bufbuild/protobuf";
+import { AppConfig } from "../config";
+import { log } from "../utils/log";
+import { FetchHttpClient, postWithTimeLimit, SocketError, type HttpClient, type HttpResponse } from "../platform/http";
+
+/** Parameter name → text, sent in insertion order. */
+export type Params = Record<string, string>;
+
+/** Where the per-user headers come from. */
+export interface HeaderSource {
+  getToken(): string;
+  getDeviceId(): string;
+}
+
+export interface ApiSettings {
+  /** Scheme, host and port of the service; "" means the origin that served the app. */
+  origin: string;
+  client: HttpClient;
+  timeLimitMs: number;
+  headers: HeaderSource;
+}
+
+export const NETWORK_ERROR = "网络异常，请稍后重试";
+export const SERVER_ERROR = "服务器错误，请稍后重试";
+
+/** A status failure; it prints the way callers show it: "Exception: " and the message. */
+export class HttpException extends Error {
+  constructor(message: string, readonly status: number) {
+    super(message);
+    this.name = "HttpException";
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** How one operation writes its diagnostic lines; the defaults are the common forms. */
+export interface LogStyle {
+  /** Replaces "{tag} No Internet connection.". */
+  noConnection?: (error: string) => string;
+  /** Replaces "{tag} err: {error}" (the stack trace suffix is still added when asked for). */
+  failure?: (error: string) => string;
+  /** List operations end their error line with ", stackTrace={trace}". */
+  stackTrace?: boolean;
+  /** Written before failing on a status of 500 or above. */
+  serverError?: (response: HttpResponse, bodyText: string) => string;
+  /** After a successful decode: "{tag} uri={query} , resp={answer}". */
+  answer?: boolean;
+}
+
+export interface Operation<S extends DescMessage> {
+  path: string;
+  schema: S;
+  tag: string;
+  query?: Params;
+  body?: Params;
+  log?: LogStyle;
+}
+
+const defaultHeaders: HeaderSource = { getToken: () => "", getDeviceId: () => "" };
+
+function initialSettings(): ApiSettings {
+  return { origin: AppConfig.serviceOrigin, client: new FetchHttpClient(), timeLimitMs: 3000, headers: defaultHeaders };
+}
+
+let settings: ApiSettings = initialSettings();
+
+const utf8 = new TextDecoder("utf-8", { fatal: false });
+
+function encodeForm(params: Params): string {
+  return new URLSearchParams(Object.entries(params)).toString();
+}
+
+function errorText(err: unknown): string {
+  if (err instanceof Error) return err.toString();
+  return typeof err === "string" ? err : JSON.stringify(err) ?? "undefined";
+}
+
+export const Api = {
+  /** Changes the frame's settings; the start-up wires the header source, tests the origin and client. */
+  configure(changes: Partial<ApiSettings>): void {
+    settings = { ...settings, ...changes };
+  },
+
+  /** Back to the build settings (tests). */
+  resetForTest(): void {
+    settings = initialSettings();
+  },
+
+  get settings(): Readonly<ApiSettings> {
+    return settings;
+  },
+
+  /** The common headers in their order, then `extra` on top. */
+  getHttpHeader(extra: Params = {}): Params {
+    const headers: Params = {
+      Accept: "*/*",
+      Connection: "keep-alive",
+      "User-Agent": "Mozilla/5.0",
+      "Content-Type": "application/x-www-form-urlencoded",
+      token: settings.headers.getToken(),
+      package: AppConfig.packageName,
+      version: AppConfig.version,
+      platform: AppConfig.platform,
+      imei: settings.headers.getDeviceId(),
+    };
+    for (const [name, value] of Object.entries(extra)) headers[name] = value;
+    return headers;
+  },
+
+  /** The encoded query string, with "format" = "pb" appended unless the query names a format. */
+  getQuery(query: Params = {}): string {
+    const entries = Object.entries(query);
+    if (!Object.hasOwn(query, "format")) entries.push(["format", "pb"]);
+    return new URLSearchParams(entries).toString();
+  },
+
+  /** The request address: the service origin, `path` and the query. */
+  getUri(path: string, query: Params = {}): string {
+    const origin = settings.origin || (typeof location === "undefined" ? "" : location.origin);
+    return `${origin.replace(/\/+$/, "")}${path}?${Api.getQuery(query)}`;
+  },
+
+  /** Sends one operation and returns its answer; every failure becomes an answer with success false. */
+  async send<S extends DescMessage>(op: Operation<S>): Promise<MessageShape<S>> {
+    const style = op.log ?? {};
+    const query = Api.getQuery(op.query);
+    const url = Api.getUri(op.path, op.query);
+    try {
+      const headers = Api.getHttpHeader({});
+      const body = op.body && Object.keys(op.body).length > 0 ? encodeForm(op.body) : "";
+      if (body !== "") headers["Content-Type"] += "; charset=utf-8";
+      const response = await postWithTimeLimit(settings.client, { url, headers: Object.entries(headers), body }, settings.timeLimitMs);
+      if (response.status !== 200) {
+        if (response.status >= 500) {
+          if (style.serverError) log(style.serverError(response, utf8.decode(response.body)));
+          throw new HttpException(SERVER_ERROR, response.status);
+        }
+        throw new HttpException(NETWORK_ERROR, response.status);
+      }
+      const answer = fromBinary(op.schema, response.body);
+      if (style.answer) log(`${op.tag} uri=${query} , resp=${JSON.stringify(fieldNumberJson(op.schema, answer))}`);
+      return answer;
+    } catch (err) {
+      if (err instanceof SocketError) {
+        log(style.noConnection ? style.noConnection(errorText(err)) : `${op.tag} No Internet connection.`);
+        return failed(op.schema, NETWORK_ERROR);
+      }
+      const text = errorText(err);
+      let line = style.failure ? style.failure(text) : `${op.tag} err: ${text}`;
+      if (style.stackTrace) line += `, stackTrace=${err instanceof Error ? (err.stack ?? "") : ""}`;
+      log(line);
+      return failed(op.schema, text);
+    }
+  },
+};
+
+/** The line some list operations write before failing on a server error: "{name} response={status} {body}". */
+export function responseLine(name: string): (response: HttpResponse, bodyText: string) => string {
+  return (response, bodyText) => `${name} response=${response.status} ${bodyText}`;
+}
+
+/** A new empty answer carrying `msg` in its own msg field, whatever that field's number. */
+export function failed<S extends DescMessage>(schema: S, msg: string): MessageShape<S> {
+  const answer = create(schema) as MessageShape<S> & { msg?: string };
+  answer.msg = msg;
+  return answer;
+}
+
+/** The answer as a JSON object keyed by field number: set fields only, in field-number order. */
+export function fieldNumberJson(schema: DescMessage, message: Message): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const fields = [...schema.fields].sort((a, b) => a.number - b.number);
+  for (const field of fields) {
+    if (!isFieldSet(message as MessageShape<DescMessage>, field)) continue;
+    out[String(field.number)] = fieldJson(field, (message as unknown as Record<string, unknown>)[field.localName]);
+  }
+  return out;
+}
+
+function fieldJson(field: DescField, value: unknown): unknown {
+  switch (field.fieldKind) {
+    case "scalar":
+      return scalarJson(field.scalar, value);
+    case "enum":
+      return value;
+    case "message":
+      return fieldNumberJson(field.message, value as Message);
+    case "list": {
+      const items = value as unknown[];
+      if (field.listKind === "message") return items.map((v) => fieldNumberJson(field.message, v as Message));
+      if (field.listKind === "scalar") return items.map((v) => scalarJson(field.scalar, v));
+      return items;
+    }
+    case "map": {
+      const out: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+        out[k] = field.mapKind === "message" ? fieldNumberJson(field.message, v as Message) : field.mapKind === "scalar" ? scalarJson(field.scalar, v) : v;
+      }
+      return out;
+    }
+  }
+}
+
+function scalarJson(type: ScalarType, value: unknown): unknown {
+  if (typeof value === "bigint") return value.toString();
+  if (type === ScalarType.BYTES && value instanceof Uint8Array) {
+    let binary = "";
+    for (const b of value) binary += String.fromCharCode(b);
+    return btoa(binary);
+  }
+  return value;
+}

@@ -1,0 +1,23 @@
+// Authors by dynasty, author detail and regenerating an author's introduction.
+import { ResAuthorDetailSchema, ResAuthorListSchema, type ResAuthorDetail, type ResAuthorList } from "@lumeren/wire";
+import { Api } from "./api";
+
+export class HttpAuthor {
+  list(): Promise<ResAuthorList> {
+    return Api.send({
+      path: "/poem/author/list",
+      schema: ResAuthorListSchema,
+      tag: "HttpAuthor list",
+      log: { noConnection: (error) => `HttpAuthor list No Internet connection ${error}` },
+    });
+  }
+
+  detail(id: number): Promise<ResAuthorDetail> {
+    return Api.send({ path: "/poem/author/detail", schema: ResAuthorDetailSchema, tag: "HttpAuthor detail", query: { id: String(id) } });
+  }
+
+  /** Asks the service to write the introduction again (manager only). */
+  updateAiIntr(id: number): Promise<ResAuthorDetail> {
+    return Api.send({ path: "/poem/author/updateAiIntr", schema: ResAuthorDetailSchema, tag: "updateAiIntr", query: { id: String(id) } });
+  }
+}

@@ -1,0 +1,53 @@
+// The listening history; its last entries restore the playlist.
+import {
+  ResNullSchema,
+  ResPlayLastListSchema,
+  ResPlayListSchema,
+  ResWithIdSchema,
+  type FuncType,
+  type ResNull,
+  type ResPlayLastList,
+  type ResPlayList,
+  type ResWithId,
+} from "@lumeren/wire";
+import { Api, responseLine } from "./api";
+
+// Every listening record of this app is of the one play kind.
+const PLAY_TYPE = "1";
+
+export class HttpPlay {
+  add(keyId: number, kind: FuncType): Promise<ResWithId> {
+    return Api.send({
+      path: "/poem/play/add",
+      schema: ResWithIdSchema,
+      tag: "HttpPlay add",
+      query: { key_id: String(keyId), type: String(kind), play_type: PLAY_TYPE },
+      log: { failure: (error) => `HttpPlay add err: ${error} keyId=${keyId}, type=${kind}, playType=${PLAY_TYPE}` },
+    });
+  }
+
+  /** The listening history sends record ids, the playlist sheet poem ids. */
+  cancel(ids: readonly number[]): Promise<ResNull> {
+    return Api.send({ path: "/poem/play/cancel", schema: ResNullSchema, tag: "HttpPlay cancel", query: { ids: ids.join(",") } });
+  }
+
+  list(kind: FuncType, lastId: number): Promise<ResPlayList> {
+    return Api.send({
+      path: "/poem/play/list",
+      schema: ResPlayListSchema,
+      tag: "HttpPlay list",
+      query: { type: String(kind), last_id: String(lastId), play_type: PLAY_TYPE },
+      log: { stackTrace: true, serverError: responseLine("HttpPlay") },
+    });
+  }
+
+  lastList(kind: FuncType): Promise<ResPlayLastList> {
+    return Api.send({
+      path: "/poem/play/lastList",
+      schema: ResPlayLastListSchema,
+      tag: "HttpPlay lastList",
+      query: { type: String(kind), play_type: PLAY_TYPE },
+      log: { stackTrace: true, serverError: responseLine("HttpPlay") },
+    });
+  }
+}
