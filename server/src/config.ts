@@ -31,6 +31,12 @@ export interface Config {
   aiModel: string;
   /** Print request logs. */
   logRequests: boolean;
+  /** Personal-centre entries: the official account name copied by feature 1, the contact copied by feature 4. */
+  officialAccount: string;
+  serviceContact: string;
+  /** The app version the personal centre shows, and whether a newer one is out. */
+  appVersion: string;
+  hasNewVersion: boolean;
 }
 
 const defaults: Config = {
@@ -53,6 +59,10 @@ const defaults: Config = {
   aiKey: "",
   aiModel: "",
   logRequests: false,
+  officialAccount: "Lumeren诗词",
+  serviceContact: "lumeren_kefu",
+  appVersion: "1.0.0.6",
+  hasNewVersion: false,
 };
 
 /** A config for tests and embedding: the defaults with the given changes. */
@@ -110,7 +120,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appDirDefault =
     aiKey: env.AI_KEY ?? "",
     aiModel: env.AI_MODEL ?? "",
     logRequests: flag(env, "LOG_REQUESTS", false),
+    officialAccount: env.HOME_OFFICIAL_ACCOUNT || defaults.officialAccount,
+    serviceContact: env.HOME_SERVICE_CONTACT || defaults.serviceContact,
+    appVersion: env.APP_VERSION || defaults.appVersion,
+    hasNewVersion: flag(env, "HAS_NEW_VERSION", false),
   };
+  if (cfg.smsProvider !== "console" && cfg.smsProvider !== "none") throw new Error(`SMS_PROVIDER must be "console" or "none", got "${cfg.smsProvider}"`);
   if ((cfg.tlsCert === "") !== (cfg.tlsKey === "")) throw new Error("TLS_CERT and TLS_KEY must be set together");
   return cfg;
 }

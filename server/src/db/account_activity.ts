@@ -1,0 +1,129 @@
+// Likes, collections, views and plays: one row per user and item, listed newest first by record id.
+import { sql, type Kysely } from "kysely";
+import type { DB } from "./schema.js";
+
+export type ActivityTable = "user_good" | "user_collect" | "user_view" | "user_play";
+export const PAGE_SIZE = 20;
+
+export interface ActivityRow {
+  id: number;
+  kind: number;
+  key_id: number;
+  dateline: number;
+}
+
+// The four tables share their columns; Kysely is told the common one.
+const T = (t: ActivityTable) => t as "user_good";
+
+/** Adds the item once; a second add gives the existing record's id. */
+export async function addOnce(db: Kysely<DB>, table: "user_good" | "user_collect", uid: number, kind: number, keyId: number, t: number): Promise<number> {
+  const inserted = await db
+    .insertInto(T(table))
+    .values({ uid, kind, key_id: keyId, dateline: t })
+    .onConflict((oc) => oc.columns(["uid", "kind", "key_id"]).doNothing())
+    .returning("id")
+    .executeTakeFirst();
+  if (inserted) return inserted.id;
+  const row = await db
+    .selectFrom(T(table))
+    .select("id")
+    .where("uid", "=", uid)
+    .where("kind", "=", kind)
+    .where("key_id", "=", keyId)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Keeps one record per item and moves it to the newest place (a new id, so the cursor order holds). */
+export async function moveToNewest(db: Kysely<DB>, table: "user_view" | "user_play", uid: number, kind: number, keyId: number, t: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await trx.deleteFrom(T(table)).where("uid", "=", uid).where("kind", "=", kind).where("key_id", "=", keyId).execute();
+    const row = await trx.insertInto(T(table)).values({ uid, kind, key_id: keyId, dateline: t }).returning("id").executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
+export interface CancelSpec {
+  /** Record ids; ignored when all is set. */
+  ids: number[];
+  /** Restricts to a content kind; 0 for every kind. */
+  kind: number;
+  all: boolean;
+  /** Plays only: ids may also be poem ids. */
+  orPoemIds?: boolean;
+}
+
+/** Deletes the caller's own records only; returns how many went. */
+export async function cancelRecords(db: Kysely<DB>, table: ActivityTable, uid: number, spec: CancelSpec): Promise<number> {
+  if (!spec.all && spec.ids.length === 0) return 0;
+  let q = db.deleteFrom(T(table)).where("uid", "=", uid);
+  if (spec.kind > 0) q = q.where("kind", "=", spec.kind);
+  if (!spec.all) {
+    q = spec.orPoemIds
+      ? q.where((eb) => eb.or([eb("id", "in", spec.ids), eb.and([eb("kind", "=", 1), eb("key_id", "in", spec.ids)])]))
+      : q.where("id", "in", spec.ids);
+  }
+  const res = await q.executeTakeFirst();
+  return Number(res.numDeletedRows);
+}
+
+export interface PageSpec {
+  kind: number;
+  /** 0 for the newest page, else the id of the last record already shown. */
+  lastId: number;
+  /** Collections only: 0 for every collection, else the folder. */
+  labelId?: number;
+  limit?: number;
+}
+
+/** One page plus whether more records follow. */
+export async function pageRecords(db: Kysely<DB>, table: ActivityTable, uid: number, spec: PageSpec): Promise<{ rows: ActivityRow[]; more: boolean }> {
+  const limit = spec.limit ?? PAGE_SIZE;
+  let q = db.selectFrom(T(table)).select(["id", "kind", "key_id", "dateline"]).where("uid", "=", uid);
+  if (spec.kind > 0) q = q.where("kind", "=", spec.kind);
+  if (spec.lastId > 0) q = q.where("id", "<", spec.lastId);
+  if (table === "user_collect" && spec.labelId) q = q.where(sql.ref<number>("label_id"), "=", spec.labelId);
+  const rows = await q.orderBy("id", "desc").limit(limit + 1).execute();
+  return { rows: rows.slice(0, limit), more: rows.length > limit };
+}
+
+export async function countRecords(db: Kysely<DB>, table: ActivityTable | "user_recite", uid: number, kind = 0): Promise<number> {
+  let q = db.selectFrom(T(table as ActivityTable)).select((eb) => eb.fn.countAll<number>().as("n")).where("uid", "=", uid);
+  if (kind > 0) q = q.where("kind", "=", kind);
+  const row = await q.executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export interface ItemCounters {
+  good: number;
+  collect: number;
+  play: number;
+  view: number;
+}
+
+export const itemKey = (kind: number, keyId: number) => `${kind}:${keyId}`;
+
+/** How many users liked, collected, played and viewed each item. */
+export async function itemCounters(db: Kysely<DB>, items: readonly { kind: number; key_id: number }[]): Promise<Map<string, ItemCounters>> {
+  const out = new Map<string, ItemCounters>();
+  if (items.length === 0) return out;
+  const byKind = new Map<number, number[]>();
+  for (const it of items) {
+    out.set(itemKey(it.kind, it.key_id), { good: 0, collect: 0, play: 0, view: 0 });
+    byKind.set(it.kind, [...(byKind.get(it.kind) ?? []), it.key_id]);
+  }
+  const fields: [ActivityTable, keyof ItemCounters][] = [["user_good", "good"], ["user_collect", "collect"], ["user_play", "play"], ["user_view", "view"]];
+  for (const [table, field] of fields) {
+    const rows = await db
+      .selectFrom(T(table))
+      .select((eb) => ["kind", "key_id", eb.fn.countAll<number>().as("n")])
+      .where((eb) => eb.or([...byKind].map(([kind, ids]) => eb.and([eb("kind", "=", kind), eb("key_id", "in", ids)]))))
+      .groupBy(["kind", "key_id"])
+      .execute();
+    for (const r of rows) {
+      const c = out.get(itemKey(r.kind, r.key_id));
+      if (c) c[field] = Number(r.n);
+    }
+  }
+  return out;
+}

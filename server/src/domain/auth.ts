@@ -1,0 +1,57 @@
+// Who is calling: sessions from the "token" header, the device from the "imei" header, phone numbers.
+import type { FastifyRequest } from "fastify";
+import type { AppContext, Auth } from "../context.js";
+import { newToken, tokenHash } from "./auth_crypto.js";
+import { now } from "./auth_time.js";
+
+export const SESSION_IDLE_SECONDS = 30 * 24 * 60 * 60;
+/** A session's last use is written at most this often, so reads stay reads. */
+const TOUCH_SECONDS = 60;
+
+export function isValidPhone(phone: string): boolean {
+  return /^1[3-9]\d{9}$/.test(phone);
+}
+
+function header(req: FastifyRequest, name: string): string {
+  const v = req.headers[name];
+  return (Array.isArray(v) ? (v[0] ?? "") : (v ?? "")).trim();
+}
+
+/** The device id the app sends; empty when it sent none. */
+export function deviceId(req: FastifyRequest): string {
+  return header(req, "imei").slice(0, 128);
+}
+
+export async function createSession(ctx: AppContext, uid: number): Promise<string> {
+  const token = newToken();
+  const t = now();
+  await ctx.database.db.insertInto("user_session").values({ token_hash: tokenHash(token), uid, created: t, last_used: t }).execute();
+  return token;
+}
+
+/** The uid of a valid token, 0 otherwise; an expired session is removed. */
+export async function sessionUid(ctx: AppContext, token: string): Promise<number> {
+  if (token === "" || token.length > 256) return 0;
+  const db = ctx.database.db;
+  const hash = tokenHash(token);
+  const row = await db
+    .selectFrom("user_session")
+    .innerJoin("app_user", "app_user.id", "user_session.uid")
+    .select(["user_session.uid", "user_session.last_used"])
+    .where("user_session.token_hash", "=", hash)
+    .executeTakeFirst();
+  if (!row) return 0;
+  const t = now();
+  if (t - row.last_used > SESSION_IDLE_SECONDS) {
+    await db.deleteFrom("user_session").where("token_hash", "=", hash).execute();
+    return 0;
+  }
+  if (t - row.last_used >= TOUCH_SECONDS) {
+    await db.updateTable("user_session").set({ last_used: t }).where("token_hash", "=", hash).execute();
+  }
+  return row.uid;
+}
+
+export function makeAuth(ctx: AppContext): Auth {
+  return { currentUid: (req) => sessionUid(ctx, header(req, "token")) };
+}

@@ -1,0 +1,40 @@
+// Feedback: stored with the uid when logged in; guests may send too, within a per-device and per-address limit.
+import type { FastifyInstance } from "fastify";
+import { ResNullSchema } from "@lumeren/wire";
+import type { AppContext } from "../context.js";
+import { deviceId } from "../domain/auth.js";
+import { now } from "../domain/auth_time.js";
+import { BadInput, op } from "./wire.js";
+
+// Many phones can share one address (carrier NAT), so the address gets a wider limit than a device.
+export const FEEDBACK_LIMITS = { minChars: 10, maxChars: 2000, perDeviceHour: 5, perIpHour: 20 };
+
+export function registerFeedback(app: FastifyInstance, ctx: AppContext): void {
+  const db = ctx.database.db;
+  op(app, ctx, "/poem/feedback/submit", ResNullSchema, async (p, req) => {
+    const content = p.text("content");
+    const chars = [...content].length;
+    if (chars < FEEDBACK_LIMITS.minChars) throw new BadInput("反馈内容至少10个字");
+    if (chars > FEEDBACK_LIMITS.maxChars) throw new BadInput("反馈内容不能超过2000字");
+    const uid = await ctx.auth.currentUid(req);
+    const imei = deviceId(req);
+    const ip = req.ip;
+    const t = now();
+    const recent = await db
+      .selectFrom("feedback")
+      .select((eb) => [
+        eb.fn.sum<number>(eb.case().when("imei", "=", imei).then(1).else(0).end()).as("byDevice"),
+        eb.fn.sum<number>(eb.case().when("ip", "=", ip).then(1).else(0).end()).as("byIp"),
+      ])
+      .where("dateline", ">", t - 3600)
+      .where((eb) => eb.or([eb("imei", "=", imei), eb("ip", "=", ip)]))
+      .executeTakeFirst();
+    // Without a device id the address is all there is to count by.
+    const deviceLimit = imei === "" ? FEEDBACK_LIMITS.perIpHour : FEEDBACK_LIMITS.perDeviceHour;
+    if (Number(recent?.byDevice ?? 0) >= deviceLimit || Number(recent?.byIp ?? 0) >= FEEDBACK_LIMITS.perIpHour) {
+      throw new BadInput("提交太频繁，请稍后再试");
+    }
+    await db.insertInto("feedback").values({ uid, content, imei, ip, dateline: t }).execute();
+    return { success: true };
+  });
+}

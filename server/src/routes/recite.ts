@@ -1,0 +1,27 @@
+// Recitation records: HttpRecite.add keeps the caller's state and progress per text.
+import type { FastifyInstance } from "fastify";
+import { ResWithIdSchema } from "@lumeren/wire";
+import type { AppContext } from "../context.js";
+import { kindParam, requireUid } from "../domain/activity.js";
+import { now } from "../domain/auth_time.js";
+import { BadInput, op } from "./wire.js";
+
+export function registerRecite(app: FastifyInstance, ctx: AppContext): void {
+  const db = ctx.database.db;
+  op(app, ctx, "/poem/recite/add", ResWithIdSchema, async (p, req) => {
+    const uid = await requireUid(ctx, req);
+    const keyId = p.uint("key_id");
+    const process = p.uint("process");
+    const state = p.uint("state");
+    const kind = kindParam(p, "type", { allowAll: false, fallback: 1 });
+    if (keyId === 0 || process > 100 || (state !== 1 && state !== 2)) throw new BadInput("参数错误");
+    const t = now();
+    const row = await db
+      .insertInto("user_recite")
+      .values({ uid, kind, key_id: keyId, process, state, dateline: t })
+      .onConflict((oc) => oc.columns(["uid", "kind", "key_id"]).doUpdateSet({ process, state, dateline: t }))
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return { success: true, id: row.id };
+  });
+}
