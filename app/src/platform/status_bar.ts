@@ -1,0 +1,22 @@
+// The system status bar's look: in a browser or installed web app this is the theme-color meta.
+//
+//   StatusBar.setStyle({ color, darkIcons })
+export interface StatusBarStyle {
+  color: string;
+  /** Dark icons on a light bar; browsers pick icon colour from the bar colour themselves. */
+  darkIcons: boolean;
+}
+
+export const StatusBar = {
+  setStyle(style: StatusBarStyle): void {
+    if (typeof document === "undefined") return;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement("meta");
+      meta.name = "theme-color";
+      document.head.appendChild(meta);
+    }
+    meta.content = style.color;
+    document.documentElement.style.colorScheme = style.darkIcons ? "light" : "dark";
+  },
+};
