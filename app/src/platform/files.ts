@@ -1,0 +1,188 @@
+// Documents and temporary directories and the file operations the local records sit on.
+// Paths are absolute, "/"-separated; the directories come from the adapter itself.
+import { log } from "../utils/log";
+
+export interface Files {
+  documentsDirectory(): Promise<string>;
+  temporaryDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Size in bytes; fails when the file is missing. */
+  length(path: string): Promise<number>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Replaces the whole content; a reader sees the old or the new content, never a mix, where the platform allows. */
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  /** Adds bytes at the end, creating the file when missing. */
+  appendBytes(path: string, data: Uint8Array): Promise<void>;
+  /** Cuts the file to `length` bytes. */
+  truncate(path: string, length: number): Promise<void>;
+  /** Moves a file, replacing the target. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /** Creates a directory and its parents. */
+  createDirectory(path: string): Promise<void>;
+  /** Names of the entries of a directory. */
+  list(path: string): Promise<string[]>;
+}
+
+export function joinPath(dir: string, name: string): string {
+  return dir.endsWith("/") ? dir + name : `${dir}/${name}`;
+}
+
+export function splitPath(path: string): string[] {
+  return path.split("/").filter((p) => p.length > 0);
+}
+
+const utf8 = new TextEncoder();
+
+export async function writeText(files: Files, path: string, text: string): Promise<void> {
+  await files.writeBytes(path, utf8.encode(text));
+}
+
+/** Reads a file as UTF-8; invalid bytes are an error, not replacement characters. */
+export async function readText(files: Files, path: string): Promise<string> {
+  return new TextDecoder("utf-8", { fatal: true }).decode(await files.readBytes(path));
+}
+
+type Writable = FileSystemWritableFileStream;
+
+/** The Origin Private File System through its asynchronous API (the main thread has no sync handles). */
+export class OpfsFiles implements Files {
+  private _root: Promise<FileSystemDirectoryHandle> | null = null;
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this._root ??= navigator.storage.getDirectory();
+    return this._root;
+  }
+
+  documentsDirectory(): Promise<string> {
+    return this.ensureDir("/documents");
+  }
+
+  temporaryDirectory(): Promise<string> {
+    return this.ensureDir("/tmp");
+  }
+
+  private async ensureDir(path: string): Promise<string> {
+    await this.createDirectory(path);
+    return path;
+  }
+
+  private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let d = await this.root();
+    for (const p of parts) d = await d.getDirectoryHandle(p, { create });
+    return d;
+  }
+
+  private async parentOf(path: string): Promise<[FileSystemDirectoryHandle, string]> {
+    const parts = splitPath(path);
+    const name = parts.pop();
+    if (!name) throw new Error(`not a file path: ${path}`);
+    return [await this.dir(parts, false), name];
+  }
+
+  private async file(path: string, create = false): Promise<FileSystemFileHandle> {
+    const [dir, name] = await this.parentOf(path);
+    return dir.getFileHandle(name, { create });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.file(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async length(path: string): Promise<number> {
+    return (await (await this.file(path)).getFile()).size;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const f = await (await this.file(path)).getFile();
+    return new Uint8Array(await f.arrayBuffer());
+  }
+
+  // A writable writes into a swap file that replaces the real one only on close(),
+  // so a crash in between leaves the previous content.
+  private async withWritable(path: string, keepExistingData: boolean, body: (w: Writable, size: number) => Promise<void>): Promise<void> {
+    const handle = await this.file(path, true);
+    const size = keepExistingData ? (await handle.getFile()).size : 0;
+    const w = await handle.createWritable({ keepExistingData });
+    try {
+      await body(w, size);
+    } catch (e) {
+      await w.abort().catch(() => undefined);
+      throw e;
+    }
+    await w.close();
+  }
+
+  writeBytes(path: string, data: Uint8Array): Promise<void> {
+    return this.withWritable(path, false, (w) => w.write(data as Uint8Array<ArrayBuffer>));
+  }
+
+  appendBytes(path: string, data: Uint8Array): Promise<void> {
+    return this.withWritable(path, true, (w, size) => w.write({ type: "write", position: size, data: data as Uint8Array<ArrayBuffer> }));
+  }
+
+  truncate(path: string, length: number): Promise<void> {
+    return this.withWritable(path, true, (w) => w.truncate(length));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = await this.file(from);
+    const [toDir, toName] = await this.parentOf(to);
+    await this.delete(to);
+    const movable = source as FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
+    if (typeof movable.move === "function") {
+      await movable.move(toDir, toName);
+      return;
+    }
+    await this.writeBytes(to, await this.readBytes(from));
+    await this.delete(from);
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      const [dir, name] = await this.parentOf(path);
+      await dir.removeEntry(name);
+    } catch (e) {
+      if (e instanceof DOMException && e.name === "NotFoundError") return;
+      throw e;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.dir(splitPath(path), true);
+  }
+
+  async list(path: string): Promise<string[]> {
+    const dir = await this.dir(splitPath(path), false);
+    const names: string[] = [];
+    for await (const name of (dir as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  }
+}
+
+let current: Files | null = null;
+
+/** The process-wide files adapter: OPFS where the browser offers it. */
+export async function platformFiles(): Promise<Files> {
+  if (current) return current;
+  if (typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function") {
+    current = new OpfsFiles();
+  } else {
+    // Without OPFS (an insecure origin, or node) nothing can persist; keep the app usable in memory.
+    const { MemoryFiles } = await import("./files_memory");
+    current = new MemoryFiles();
+    log("platformFiles: no persistent file system, records are kept in memory");
+  }
+  return current;
+}
+
+/** Installs a files adapter (tests, or a native wrapper). */
+export function setPlatformFiles(files: Files | null): void {
+  current = files;
+}

@@ -1,0 +1,107 @@
+// Files kept in memory: the adapter unit tests use, and the fallback where nothing can persist.
+import { type Files, splitPath } from "./files";
+
+function notFound(path: string): Error {
+  return Object.assign(new Error(`ENOENT: no such file: ${path}`), { code: "ENOENT" });
+}
+
+export class MemoryFiles implements Files {
+  private readonly _files = new Map<string, Uint8Array>();
+  private readonly _dirs = new Set<string>(["/"]);
+
+  private norm(path: string): string {
+    return "/" + splitPath(path).join("/");
+  }
+
+  private parent(path: string): string {
+    const parts = splitPath(path);
+    parts.pop();
+    return "/" + parts.join("/");
+  }
+
+  private requireParent(path: string): void {
+    if (!this._dirs.has(this.parent(path))) throw notFound(this.parent(path));
+  }
+
+  private get(path: string): Uint8Array {
+    const data = this._files.get(this.norm(path));
+    if (!data) throw notFound(path);
+    return data;
+  }
+
+  async documentsDirectory(): Promise<string> {
+    await this.createDirectory("/documents");
+    return "/documents";
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    await this.createDirectory("/tmp");
+    return "/tmp";
+  }
+
+  exists(path: string): Promise<boolean> {
+    return Promise.resolve(this._files.has(this.norm(path)));
+  }
+
+  async length(path: string): Promise<number> {
+    return Promise.resolve(this.get(path).length);
+  }
+
+  readBytes(path: string): Promise<Uint8Array> {
+    return Promise.resolve(this.get(path).slice());
+  }
+
+  writeBytes(path: string, data: Uint8Array): Promise<void> {
+    this.requireParent(path);
+    this._files.set(this.norm(path), data.slice());
+    return Promise.resolve();
+  }
+
+  appendBytes(path: string, data: Uint8Array): Promise<void> {
+    this.requireParent(path);
+    const old = this._files.get(this.norm(path)) ?? new Uint8Array(0);
+    const next = new Uint8Array(old.length + data.length);
+    next.set(old);
+    next.set(data, old.length);
+    this._files.set(this.norm(path), next);
+    return Promise.resolve();
+  }
+
+  truncate(path: string, length: number): Promise<void> {
+    const old = this.get(path);
+    const next = new Uint8Array(length);
+    next.set(old.subarray(0, Math.min(length, old.length)));
+    this._files.set(this.norm(path), next);
+    return Promise.resolve();
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    const data = this.get(from);
+    this.requireParent(to);
+    this._files.delete(this.norm(from));
+    this._files.set(this.norm(to), data);
+    return Promise.resolve();
+  }
+
+  delete(path: string): Promise<void> {
+    this._files.delete(this.norm(path));
+    return Promise.resolve();
+  }
+
+  createDirectory(path: string): Promise<void> {
+    const parts = splitPath(path);
+    for (let i = 1; i <= parts.length; i++) this._dirs.add("/" + parts.slice(0, i).join("/"));
+    return Promise.resolve();
+  }
+
+  list(path: string): Promise<string[]> {
+    const dir = this.norm(path);
+    if (!this._dirs.has(dir)) return Promise.reject(notFound(path));
+    const prefix = dir === "/" ? "/" : dir + "/";
+    const names = new Set<string>();
+    for (const p of [...this._files.keys(), ...this._dirs]) {
+      if (p.startsWith(prefix) && p.length > prefix.length) names.add(p.slice(prefix.length).split("/")[0]);
+    }
+    return Promise.resolve([...names].sort());
+  }
+}
