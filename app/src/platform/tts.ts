@@ -1,0 +1,183 @@
+// Text-to-speech into a file. The engine is espeak-ng (voice cmn), run in a Web Worker that is
+// started on the first synthesis; the worker hands back WAV bytes and this side writes the file
+// through the files adapter, so synthesised files live where every other file of the app lives.
+import { type Files, platformFiles } from "./files";
+
+export interface SpeechEngine {
+  setLanguage(language: string): Promise<void>;
+  /** 0.5 is the normal pace; 0.4 a slow, clear reading. */
+  setSpeechRate(rate: number): Promise<void>;
+  /** 0 to 1. */
+  setVolume(volume: number): Promise<void>;
+  /** 1 is the voice's own pitch; 0.5 to 2. */
+  setPitch(pitch: number): Promise<void>;
+  /** Synthesises text into the file at path (a full path); answers 1 on success. */
+  synthesizeToFile(text: string, path: string): Promise<number>;
+}
+
+/** espeak-ng's own settings: voice, words per minute, amplitude 0-200, pitch 0-99. */
+export interface EspeakSettings {
+  voice: string;
+  speed: number;
+  amplitude: number;
+  pitch: number;
+}
+
+export const DEFAULT_ESPEAK_SETTINGS: EspeakSettings = { voice: "cmn", speed: 175, amplitude: 100, pitch: 50 };
+
+const VOICES: Record<string, string> = {
+  "zh-cn": "cmn",
+  zh: "cmn",
+  cmn: "cmn",
+  "zh-hk": "yue",
+  yue: "yue",
+  "en-us": "en-us",
+  "en-gb": "en",
+  en: "en",
+};
+
+/** The espeak-ng voice of a language tag; unknown languages are refused, not read in a wrong voice. */
+export function espeakVoice(language: string): string {
+  const voice = VOICES[language.toLowerCase()];
+  if (!voice) throw new Error(`unsupported speech language: ${language}`);
+  return voice;
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
+
+/** Rate 0.5 is espeak-ng's default 175 words per minute; 0.4 gives 140. */
+export function espeakSpeed(rate: number): number {
+  if (!Number.isFinite(rate)) throw new Error(`speech rate is not a number: ${rate}`);
+  return Math.round(clamp(rate * 350, 80, 450));
+}
+
+export function espeakAmplitude(volume: number): number {
+  if (!Number.isFinite(volume)) throw new Error(`volume is not a number: ${volume}`);
+  return Math.round(clamp(volume, 0, 2) * 100);
+}
+
+export function espeakPitch(pitch: number): number {
+  if (!Number.isFinite(pitch)) throw new Error(`pitch is not a number: ${pitch}`);
+  return Math.round(clamp(pitch * 50, 0, 99));
+}
+
+export function espeakArgs(s: EspeakSettings): string[] {
+  return ["-v", s.voice, "-b", "1", "-s", String(s.speed), "-a", String(s.amplitude), "-p", String(s.pitch)];
+}
+
+/** Turns a text into WAV bytes with the given settings. */
+export type Synthesize = (text: string, settings: EspeakSettings) => Promise<Uint8Array>;
+
+export interface SynthRequest {
+  id: number;
+  text: string;
+  settings: EspeakSettings;
+}
+
+export type SynthResponse = { id: number; wav: ArrayBuffer; error?: undefined } | { id: number; error: string; wav?: undefined };
+
+/** The espeak-ng engine over any synthesiser (the worker in the browser, in-process in node). */
+export class EspeakSpeechEngine implements SpeechEngine {
+  private _settings: EspeakSettings = { ...DEFAULT_ESPEAK_SETTINGS };
+
+  constructor(
+    private readonly synthesize: Synthesize,
+    private readonly files: () => Promise<Files>,
+  ) {}
+
+  get settings(): EspeakSettings {
+    return { ...this._settings };
+  }
+
+  setLanguage(language: string): Promise<void> {
+    return this.set(() => ({ voice: espeakVoice(language) }));
+  }
+
+  setSpeechRate(rate: number): Promise<void> {
+    return this.set(() => ({ speed: espeakSpeed(rate) }));
+  }
+
+  setVolume(volume: number): Promise<void> {
+    return this.set(() => ({ amplitude: espeakAmplitude(volume) }));
+  }
+
+  setPitch(pitch: number): Promise<void> {
+    return this.set(() => ({ pitch: espeakPitch(pitch) }));
+  }
+
+  private set(change: () => Partial<EspeakSettings>): Promise<void> {
+    try {
+      this._settings = { ...this._settings, ...change() };
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+
+  async synthesizeToFile(text: string, path: string): Promise<number> {
+    const wav = await this.synthesize(text, this.settings);
+    if (wav.length === 0) return 0;
+    await (await this.files()).writeBytes(path, wav);
+    return 1;
+  }
+}
+
+/** A synthesiser backed by the speech worker, which is started on the first call. */
+export function workerSynthesizer(): Synthesize {
+  let worker: Worker | null = null;
+  let nextId = 1;
+  const waiting = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>();
+  const start = (): Worker => {
+    const w = new Worker(new URL("./tts_worker.ts", import.meta.url), { type: "module", name: "tts" });
+    w.onmessage = (ev: MessageEvent<SynthResponse>) => {
+      const entry = waiting.get(ev.data.id);
+      if (!entry) return;
+      waiting.delete(ev.data.id);
+      if (ev.data.wav) entry.resolve(new Uint8Array(ev.data.wav));
+      else entry.reject(new Error(ev.data.error));
+    };
+    w.onerror = (ev) => {
+      // A worker that failed to load answers nothing: fail everything under way and start afresh next time.
+      ev.preventDefault();
+      for (const e of waiting.values()) e.reject(new Error(`speech worker failed: ${ev.message}`));
+      waiting.clear();
+      w.terminate();
+      worker = null;
+    };
+    return w;
+  };
+  return (text, settings) =>
+    new Promise<Uint8Array>((resolve, reject) => {
+      worker ??= start();
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      worker.postMessage({ id, text, settings } satisfies SynthRequest);
+    });
+}
+
+let engine: SpeechEngine | null = null;
+
+/** The process-wide speech engine: espeak-ng in its worker, writing through the platform files. */
+export function platformSpeechEngine(): SpeechEngine {
+  engine ??= new EspeakSpeechEngine(workerSynthesizer(), platformFiles);
+  return engine;
+}
+
+/** Installs a speech engine (tests, or a native wrapper). */
+export function setPlatformSpeechEngine(e: SpeechEngine | null): void {
+  engine = e;
+}
+
+/** The MIME type of audio bytes: synthesised files are WAV whatever their name says. */
+export function audioMimeType(bytes: Uint8Array): string {
+  const riff = bytes.length >= 12 && String.fromCharCode(...bytes.subarray(0, 4)) === "RIFF" && String.fromCharCode(...bytes.subarray(8, 12)) === "WAVE";
+  return riff ? "audio/wav" : "audio/mpeg";
+}
+
+/** A URL the <audio> element can play for a local audio file, with its real MIME type. */
+export async function audioObjectUrl(files: Files, path: string): Promise<string> {
+  const bytes = await files.readBytes(path);
+  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: audioMimeType(bytes) }));
+}

@@ -1,0 +1,97 @@
+// The espeak-ng speech synthesiser (WASM). In the browser this module is the body of a Web Worker:
+// the 18 MB WASM is fetched and compiled here, on the first request, never on the main thread.
+// Node (tests, benchmarks) uses EspeakSynth directly with the file read from disk.
+import ESpeakNG from "espeak-ng";
+import { espeakArgs, type EspeakSettings, type SynthRequest, type SynthResponse } from "./tts";
+
+interface EspeakModule {
+  FS: { readFile(path: string): Uint8Array; writeFile(path: string, data: string | Uint8Array): void };
+}
+
+type EspeakFactory = (options: Record<string, unknown>) => Promise<EspeakModule>;
+
+const INPUT = "/input.txt";
+const OUTPUT = "/output.wav";
+
+/** Compiles the WASM once and runs a fresh instance per synthesis (the CLI's main runs once per instance). */
+export class EspeakSynth {
+  private _module: Promise<WebAssembly.Module> | null = null;
+
+  constructor(private readonly loadWasm: () => Promise<BufferSource>) {}
+
+  /** Compiles the WASM ahead of the first synthesis. */
+  prepare(): Promise<WebAssembly.Module> {
+    this._module ??= this.loadWasm()
+      .then((bytes) => WebAssembly.compile(bytes))
+      .catch((e: unknown) => {
+        this._module = null;
+        throw e;
+      });
+    return this._module;
+  }
+
+  /** The WAV file espeak-ng writes for text. */
+  async synthesize(text: string, settings: EspeakSettings): Promise<Uint8Array> {
+    const module = await this.prepare();
+    const errors: string[] = [];
+    let failInstantiate: (e: unknown) => void = () => undefined;
+    const instantiateFailed = new Promise<never>((_, reject) => (failInstantiate = reject));
+    const created = (ESpeakNG as EspeakFactory)({
+      // The text goes in a file, never on the command line, so it cannot be read as options.
+      arguments: [...espeakArgs(settings), "-w", OUTPUT, "-f", INPUT],
+      preRun: [(m: EspeakModule) => m.FS.writeFile(INPUT, text)],
+      instantiateWasm(imports: WebAssembly.Imports, done: (i: WebAssembly.Instance, m: WebAssembly.Module) => void) {
+        WebAssembly.instantiate(module, imports).then(
+          (inst) => done(inst, module),
+          (e: unknown) => failInstantiate(e),
+        );
+        return {};
+      },
+      print: () => undefined,
+      printErr: (line: string) => errors.push(line),
+    });
+    const instance = await Promise.race([created, instantiateFailed]);
+    try {
+      return instance.FS.readFile(OUTPUT);
+    } catch {
+      throw new Error(`espeak-ng wrote no audio${errors.length ? `: ${errors.join("; ")}` : ""}`);
+    }
+  }
+}
+
+interface WorkerScope {
+  onmessage: ((ev: MessageEvent<SynthRequest>) => void) | null;
+  postMessage(message: SynthResponse, transfer?: Transferable[]): void;
+}
+
+function isWorkerScope(): boolean {
+  return typeof self !== "undefined" && typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope !== "undefined";
+}
+
+if (isWorkerScope()) {
+  const scope = self as unknown as WorkerScope;
+  const synth = new EspeakSynth(async () => {
+    const res = await fetch(new URL("../../../node_modules/espeak-ng/dist/espeak-ng.wasm", import.meta.url));
+    if (!res.ok) throw new Error(`espeak-ng.wasm: HTTP ${res.status}`);
+    return res.arrayBuffer();
+  });
+  // Requests run one after another: each instance takes 32 MB of memory.
+  let queue: Promise<void> = Promise.resolve();
+  scope.onmessage = (ev) => {
+    const { id, text, settings } = ev.data;
+    queue = queue.then(async () => {
+      // Building the embedded file tree raises many internal errors; their stack traces cost time only.
+      const limit = Error.stackTraceLimit;
+      Error.stackTraceLimit = 0;
+      try {
+        const wav = await synth.synthesize(text, settings);
+        const buffer = wav.slice().buffer;
+        scope.postMessage({ id, wav: buffer }, [buffer]);
+      } catch (e) {
+        scope.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+      } finally {
+        Error.stackTraceLimit = limit;
+      }
+    });
+  };
+}
