@@ -268,3 +268,25 @@ describe("over a real socket", () => {
     }
   });
 });
+
+describe("account settings", () => {
+  it("reads the personal-centre settings and refuses an unknown SMS provider", async () => {
+    const { loadConfig } = await import("../src/config.js");
+    expect(loadConfig({ HAS_NEW_VERSION: "1", APP_VERSION: "1.2.0", HOME_SERVICE_CONTACT: "kefu01" })).toMatchObject({
+      hasNewVersion: true,
+      appVersion: "1.2.0",
+      serviceContact: "kefu01",
+      smsProvider: "console",
+    });
+    expect(() => loadConfig({ SMS_PROVIDER: "carrier-x" })).toThrow(/SMS_PROVIDER/);
+
+    const s = await startTestService({ hasNewVersion: true, serviceContact: "kefu01", officialAccount: "诗词公众号" });
+    try {
+      const home = await s.call(ResUserHomeSchema, "/poem/userNo/home");
+      expect(home.hasNewVersion).toBe(true);
+      expect(home.features.filter((f) => f.id === 1 || f.id === 4).map((f) => f.subTitle)).toEqual(["诗词公众号", "kefu01"]);
+    } finally {
+      await s.close();
+    }
+  });
+});
