@@ -25,7 +25,10 @@ export function deviceId(req: FastifyRequest): string {
 export async function createSession(ctx: AppContext, uid: number): Promise<string> {
   const token = newToken();
   const t = now();
-  await ctx.database.db.insertInto("user_session").values({ token_hash: tokenHash(token), uid, created: t, last_used: t }).execute();
+  const db = ctx.database.db;
+  // Sessions of this user that lapsed are dropped here, so they do not pile up.
+  await db.deleteFrom("user_session").where("uid", "=", uid).where("last_used", "<", t - SESSION_IDLE_SECONDS).execute();
+  await db.insertInto("user_session").values({ token_hash: tokenHash(token), uid, created: t, last_used: t }).execute();
   return token;
 }
 
