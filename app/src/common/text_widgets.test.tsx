@@ -1,0 +1,56 @@
+import { renderToStaticMarkup } from "react-dom/server";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { GlobalCache } from "../utils/global_cache";
+import { captureLog } from "../utils/log";
+import { loadPinyin } from "../utils/pinyin";
+import type { LocalBoxes } from "../utils/storage";
+import { highlightKeywords } from "./search_word";
+import { createContentWeight, createSenContentWeight, getContentWeight, getReciteIcon } from "./text_widgets";
+
+const text = (html: string) => html.replace(/<[^>]+>/g, "|").replace(/\|+/g, "|");
+
+afterEach(() => {
+  GlobalCache.resetForTest();
+});
+
+describe("text widgets", () => {
+  beforeAll(() => loadPinyin());
+
+  it("a feed card cuts a long body and marks its last line", () => {
+    const html = renderToStaticMarkup(createContentWeight({ title: "长诗", content: "山".repeat(161) }, false, false));
+    expect(html).toContain("data-truncated");
+    expect(text(html)).toMatch(/ \.\.\.\.\.\|$/);
+  });
+
+  it("the pinyin block puts each reading above its character, with 6-cell widths for a five-character clause", () => {
+    const logged = captureLog();
+    const html = renderToStaticMarkup(createContentWeight({ title: "鹿柴", content: "空山不见人，" }, true, true));
+    logged.restore();
+    expect(text(html)).toContain("|lù|鹿|zhài|柴|");
+    expect(html.match(/width:45px/g)?.length).toBe(8);
+    expect(logged.lines).toContain("formatPinyinText count=6");
+  });
+
+  it("the player lines give every character its own text", () => {
+    expect(text(renderToStaticMarkup(getContentWeight("床前明月光，疑是地上霜。")))).toBe("|床|前|明|月|光|，|疑|是|地|上|霜|。|");
+  });
+
+  it("the famous-line block cuts a long title and shows the author", () => {
+    const html = renderToStaticMarkup(
+      createSenContentWeight({}, { id: 1, poemId: 2, title: "十五个字的标题比十四个字多一个", content: "海内存知己", author: { id: 3, name: "王勃" } }),
+    );
+    expect(text(html)).toBe("| 海内存知己|《十五个字的标题比十四个字多一...》|王勃|");
+  });
+
+  it("the recitation badge reads the local record when the service status is 0", () => {
+    const boxes = { reciteSetting: { values: [{ id: 7, type: 1, state: 2 }] } } as unknown as LocalBoxes;
+    GlobalCache.resetForTest({ boxes: () => boxes });
+    expect(text(renderToStaticMarkup(getReciteIcon({}, 7, 0)))).toBe("|已背诵|");
+    expect(text(renderToStaticMarkup(getReciteIcon({}, 8, 0)))).toBe("|背诵|");
+  });
+
+  it("highlighting emphasises whole occurrences only", () => {
+    const html = renderToStaticMarkup(highlightKeywords("明月几时有，把酒问青天", "明月"));
+    expect(html.match(/class="keyword"[^>]*>([^<]*)</g)).toEqual([expect.stringContaining(">明月<")]);
+  });
+});
