@@ -4,6 +4,7 @@ import {
   toBinary,
   GoodValue,
   ResIdiomUpgradeSchema,
+  ResLoginSchema,
   ResPoemRecommendSchema,
   ResUserHomeSchema,
   ResWithIdSchema,
@@ -12,6 +13,7 @@ import {
 import { Api, fieldNumberJson } from "./api";
 import { FakeHttpClient, SocketError, type HttpResponse } from "../platform/http";
 import { captureLog } from "../utils/log";
+import { GlobalCache } from "../utils/global_cache";
 
 const ok = (bytes: Uint8Array): HttpResponse => ({ status: 200, body: bytes });
 const status = (code: number, text = ""): HttpResponse => ({ status: code, body: new TextEncoder().encode(text) });
@@ -76,6 +78,25 @@ describe("Api.getHttpHeader", () => {
     expect(Object.keys(headers)[0]).toBe("Accept");
     expect(headers.Accept).toBe("application/x-protobuf");
     expect(Object.keys(headers).at(-1)).toBe("extra");
+  });
+});
+
+describe("headers from the global cache", () => {
+  afterEach(() => {
+    GlobalCache.resetForTest();
+  });
+
+  it("sends the cached device id, an empty token when logged out and the token after a login", async () => {
+    Api.resetForTest();
+    Api.configure({ origin: "https://svc.test", client });
+    const cache = GlobalCache.resetForTest({ boxes: () => null, deviceId: () => Promise.resolve("6f1c0c1e-2f7a-4c39-9d0e-3b1d5a2e7c11") });
+    await cache.initialize();
+    await withId();
+    expect(client.last.headers).toContainEqual(["token", ""]);
+    expect(client.last.headers).toContainEqual(["imei", "6f1c0c1e-2f7a-4c39-9d0e-3b1d5a2e7c11"]);
+    cache.setLogin(create(ResLoginSchema, { success: true, token: "tok-9", uid: 9 }), 13800138000);
+    await withId();
+    expect(client.last.headers).toContainEqual(["token", "tok-9"]);
   });
 });
 

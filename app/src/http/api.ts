@@ -4,6 +4,7 @@ import { create, fromBinary, type DescMessage, type MessageShape } from "@lumere
 import { isFieldSet, ScalarType, type DescField, type Message } from "@bufbuild/protobuf";
 import { AppConfig } from "../config";
 import { log } from "../utils/log";
+import { GlobalCache } from "../utils/global_cache";
 import { FetchHttpClient, postWithTimeLimit, SocketError, type HttpClient, type HttpResponse } from "../platform/http";
 
 /** Parameter name → text, sent in insertion order. */
@@ -61,7 +62,11 @@ export interface Operation<S extends DescMessage> {
   log?: LogStyle;
 }
 
-const defaultHeaders: HeaderSource = { getToken: () => "", getDeviceId: () => "" };
+// Read at every request, so a login or a replaced cache takes effect on the next call.
+const defaultHeaders: HeaderSource = {
+  getToken: () => GlobalCache.instance.getToken(),
+  getDeviceId: () => GlobalCache.instance.imei,
+};
 
 function initialSettings(): ApiSettings {
   return { origin: AppConfig.serviceOrigin, client: new FetchHttpClient(), timeLimitMs: 3000, headers: defaultHeaders };

@@ -1,0 +1,157 @@
+// The content service classes against the real service with the sample corpus.
+import { describe, expect, it } from "vitest";
+import { FuncType, PoemIndexTab, type PoemSimple } from "@lumeren/wire";
+import { HttpPoem } from "../src/http/poem";
+import { HttpAuthor } from "../src/http/author";
+import { HttpRecommend } from "../src/http/recommend";
+import { HttpSearch } from "../src/http/search";
+import { HttpCategory } from "../src/http/category";
+import { HttpSentenceCategory } from "../src/http/sentence";
+import { HttpIdiom } from "../src/http/idiom";
+import { HttpCulture } from "../src/http/culture";
+import { HttpXhy } from "../src/http/xhy";
+import { HttpCatalog } from "../src/http/catalog";
+import { useService } from "./service";
+
+useService();
+
+const NOT_SERVED = "the content service does not serve this operation yet";
+
+/** The first poem of the home feed's first section that lists poems. */
+async function somePoem(): Promise<PoemSimple> {
+  const index = await new HttpPoem().getPoemIndex();
+  expect(index.success).toBe(true);
+  for (const section of index.list) {
+    const show = section.show;
+    if (!show) continue;
+    const page = await new HttpRecommend().getRecommend(show.tab, show.id, 1);
+    if (page.success && page.list.length > 0) return page.list[0];
+  }
+  throw new Error("no section of the home index lists a poem");
+}
+
+describe("poems and the feed", () => {
+  it.skip(`the home index lists sections whose heads lead to poem pages (${NOT_SERVED})`, async () => {
+    const index = await new HttpPoem().getPoemIndex();
+    expect(index.list.length).toBeGreaterThan(0);
+    expect(index.list.every((s) => (s.show?.name ?? "") !== "")).toBe(true);
+    const poem = await somePoem();
+    expect(poem.id).toBeGreaterThan(0);
+    expect(poem.title).not.toBe("");
+    expect(poem.content).not.toBe("");
+  });
+
+  it.skip(`the detail of a feed poem is that poem, with its author (${NOT_SERVED})`, async () => {
+    const poem = await somePoem();
+    const detail = await new HttpPoem().getPoemDetail(poem.id);
+    expect(detail.success).toBe(true);
+    expect(detail.data?.poemSimple?.id).toBe(poem.id);
+    expect(detail.data?.poemSimple?.title).toBe(poem.title);
+    const authorId = detail.data?.poemSimple?.author?.id ?? 0;
+    expect(authorId).toBeGreaterThan(0);
+    const author = await new HttpAuthor().detail(authorId);
+    expect(author.success).toBe(true);
+    expect(author.author?.name).toBe(detail.data?.poemSimple?.author?.name);
+  });
+
+  it.skip(`a poem that does not exist is a failure answer, not an error (${NOT_SERVED})`, async () => {
+    const detail = await new HttpPoem().getPoemDetail(4_000_000_000);
+    expect(detail.success).toBe(false);
+    expect(detail.msg).not.toBe("");
+  });
+
+  it.skip(`the feed pages: page 1 and page 2 hold different poems (${NOT_SERVED})`, async () => {
+    const recommend = new HttpRecommend();
+    const first = await recommend.getRecommend(PoemIndexTab.None, 0, 1);
+    expect(first.success).toBe(true);
+    if (!first.more) return;
+    const second = await recommend.getRecommend(PoemIndexTab.None, 0, 2);
+    const ids = new Set(first.list.map((p) => p.id));
+    expect(second.list.some((p) => ids.has(p.id))).toBe(false);
+  });
+
+  it.skip(`search finds a feed poem by its title (${NOT_SERVED})`, async () => {
+    const poem = await somePoem();
+    const found = await new HttpSearch().search(poem.title);
+    expect(found.success).toBe(true);
+    expect(found.list.some((hit) => hit.type === FuncType.FuncTypePoem && hit.id === poem.id)).toBe(true);
+  });
+
+  it.skip(`authors are grouped by dynasty and each one opens (${NOT_SERVED})`, async () => {
+    const list = await new HttpAuthor().list();
+    expect(list.success).toBe(true);
+    const first = list.list.find((d) => d.list.length > 0)?.list[0];
+    expect(first).toBeDefined();
+    const detail = await new HttpAuthor().detail(first?.id ?? 0);
+    expect(detail.author?.id).toBe(first?.id);
+    expect(detail.author?.name).toBe(first?.name);
+  });
+});
+
+describe("category trees and their lists", () => {
+  it.skip(`the poem categories lead to poem lists (${NOT_SERVED})`, async () => {
+    const tree = await new HttpCategory().getCategoryIndex();
+    expect(tree.success).toBe(true);
+    const item = tree.list.find((g) => g.list.length > 0)?.list[0];
+    expect(item).toBeDefined();
+    const page = await new HttpRecommend().listByType(item?.id ?? 0, tree.list[0].id, 1);
+    expect(page.success).toBe(true);
+  });
+
+  it.skip(`famous lines: categories, a list and one line's detail (${NOT_SERVED})`, async () => {
+    const lines = new HttpSentenceCategory();
+    const tree = await lines.getCategoryIndex();
+    expect(tree.success).toBe(true);
+    const group = tree.list.find((g) => g.list.length > 0);
+    const page = await lines.listByType(group?.list[0].id ?? 0, group?.id ?? 0, 1);
+    expect(page.success).toBe(true);
+    expect(page.list.length).toBeGreaterThan(0);
+    const detail = await lines.getSentenceDetail(page.list[0].id);
+    expect(detail.data?.content).toBe(page.list[0].content);
+  });
+
+  it.skip(`idioms: categories, a list and one idiom's detail (${NOT_SERVED})`, async () => {
+    const idioms = new HttpIdiom();
+    const tree = await idioms.getCategoryIndex();
+    expect(tree.success).toBe(true);
+    const group = tree.list.find((g) => g.list.length > 0);
+    const page = await idioms.list(group?.list[0].id ?? 0, 1, group?.id ?? 0);
+    expect(page.success).toBe(true);
+    expect(page.list.length).toBeGreaterThan(0);
+    const detail = await idioms.detail(page.list[0].id);
+    expect(detail.success).toBe(true);
+    expect(detail.idiom?.word).toBe(page.list[0].word);
+  });
+
+  it.skip(`culture notes: index, a group and one note (${NOT_SERVED})`, async () => {
+    const culture = new HttpCulture();
+    const index = await culture.index();
+    expect(index.success).toBe(true);
+    const item = index.list.find((g) => g.list.length > 0)?.list[0];
+    const group = await culture.list(item?.id ?? 0);
+    expect(group.success).toBe(true);
+    const note = group.list.find((g) => g.list.length > 0)?.list[0];
+    const detail = await culture.detail(note?.id ?? 0);
+    expect(detail.success).toBe(true);
+    expect(detail.data?.title).toBe(note?.name);
+  });
+
+  it.skip(`sayings come page by page, and a saying search finds one (${NOT_SERVED})`, async () => {
+    const page = await new HttpXhy().list(1);
+    expect(page.success).toBe(true);
+    expect(page.data.length).toBeGreaterThan(0);
+    const saying = page.data[0];
+    expect(saying.question).not.toBe("");
+    const found = await new HttpSearch().search(saying.question, FuncType.FuncTypeXieHouYu);
+    expect(found.list.some((hit) => hit.id === saying.id)).toBe(true);
+  });
+
+  it.skip(`a catalogue lists chapters of poems that open (${NOT_SERVED})`, async () => {
+    const catalog = await new HttpCatalog().catalog(0);
+    expect(catalog.success).toBe(true);
+    const item = catalog.category?.list.find((c) => c.list.length > 0)?.list[0];
+    expect(item).toBeDefined();
+    const detail = await new HttpPoem().getPoemDetail(item?.id ?? 0);
+    expect(detail.data?.poemSimple?.title).toBe(item?.poemName);
+  });
+});

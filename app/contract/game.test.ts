@@ -1,0 +1,92 @@
+// The game and study classes against the real service.
+import { describe, expect, it } from "vitest";
+import { randomUUID } from "node:crypto";
+import { FuncType, GameType } from "@lumeren/wire";
+import { HttpIdiomGame } from "../src/http/idiomGame";
+import { HttpFlower } from "../src/http/flower";
+import { HttpPuzzle } from "../src/http/puzzle";
+import { HttpRecite } from "../src/http/recite";
+import { HttpTopic } from "../src/http/topic";
+import { HttpErrorBook } from "../src/http/errorBook";
+import { loginBySms, useDevice, useService } from "./service";
+
+useService();
+
+const NOT_SERVED = "the game and study service does not serve this operation yet";
+
+describe("games", () => {
+  it.skip(`the levels name every game kind (${NOT_SERVED})`, async () => {
+    await useDevice(randomUUID());
+    await loginBySms();
+    const levels = await new HttpIdiomGame().levels();
+    expect(levels.success).toBe(true);
+    expect(levels.levels.map((l) => l.gameType).sort()).toEqual([GameType.GameTypeIdiom, GameType.GameTypePoem, GameType.GameTypeFlower, GameType.GameTypePuzzle]);
+  });
+
+  it.skip(`an idiom board has row × column cells and its idioms on it (${NOT_SERVED})`, async () => {
+    await useDevice(randomUUID());
+    await loginBySms();
+    const board = await new HttpIdiomGame().index(GameType.GameTypeIdiom, 1);
+    expect(board.success).toBe(true);
+    const map = board.map;
+    expect(map?.cells.length).toBe((map?.row ?? 0) * (map?.column ?? 0));
+    const ids = new Set(map?.idioms.map((i) => i.id));
+    expect(map?.cells.flatMap((c) => c.idiomIds).every((id) => ids.has(id))).toBe(true);
+    expect(map?.gameId).toBeGreaterThan(0);
+  });
+
+  it.skip(`a flower word opens as a level of verse lines (${NOT_SERVED})`, async () => {
+    await useDevice(randomUUID());
+    await loginBySms();
+    const flower = new HttpFlower();
+    const words = await flower.getCategoryIndex();
+    expect(words.success).toBe(true);
+    const word = words.list.find((g) => g.list.length > 0)?.list[0];
+    const level = await flower.detail(word?.id ?? 0);
+    expect(level.success).toBe(true);
+    expect(level.data?.name).toBe(word?.name);
+    expect(level.data?.list.every((line) => line.name.includes(word?.name ?? ""))).toBe(true);
+    expect((await flower.game(1)).success).toBe(true);
+  });
+
+  it.skip(`a puzzle level carries a poem text (${NOT_SERVED})`, async () => {
+    await useDevice(randomUUID());
+    await loginBySms();
+    const puzzle = await new HttpPuzzle().detail(1);
+    expect(puzzle.success).toBe(true);
+    expect(puzzle.data?.content).not.toBe("");
+    expect(puzzle.data?.poemId).toBeGreaterThan(0);
+  });
+
+  it.skip(`a puzzle upgrade reports the next stage (${NOT_SERVED})`, async () => {
+    await useDevice(randomUUID());
+    await loginBySms();
+    const upgrade = await new HttpPuzzle().upgrade(2);
+    expect(upgrade.success).toBe(true);
+    expect(upgrade.stage).toBe(2);
+  });
+});
+
+describe("study", () => {
+  it("a recitation record is created", async () => {
+    await useDevice(randomUUID());
+    await loginBySms();
+    const added = await new HttpRecite().add(1, 50, 1, FuncType.FuncTypePoem);
+    expect(added.success).toBe(true);
+    expect(added.id).toBeGreaterThan(0);
+  });
+
+  it.skip(`wrongly answered questions go into the error book and out again (${NOT_SERVED})`, async () => {
+    await useDevice(randomUUID());
+    await loginBySms();
+    const quiz = await new HttpTopic().topics();
+    expect(quiz.success).toBe(true);
+    expect(quiz.list.length).toBeGreaterThan(1);
+    const ids = quiz.list.slice(0, 2).map((q) => q.id);
+    const book = new HttpErrorBook();
+    expect((await book.add(ids)).success).toBe(true);
+    expect((await book.list()).list.map((q) => q.id).sort()).toEqual([...ids].sort());
+    expect((await book.cancel(ids)).success).toBe(true);
+    expect((await book.list()).list).toEqual([]);
+  });
+});

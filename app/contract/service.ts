@@ -1,0 +1,65 @@
+// One real service per test file, and the frame pointed at it with node's fetch.
+import { afterAll, beforeAll } from "vitest";
+import { randomUUID } from "node:crypto";
+import type { ResLogin } from "@lumeren/wire";
+import { startService, type RunningService } from "../e2e/harness";
+import { Api } from "../src/http/api";
+import { HttpUser } from "../src/http/user";
+import { FetchHttpClient } from "../src/platform/http";
+import { GlobalCache } from "../src/utils/global_cache";
+
+export interface ContractService {
+  readonly url: string;
+  readonly running: RunningService;
+}
+
+/** Starts the service before the file's tests and stops it after them. */
+export function useService(): ContractService {
+  let running: RunningService | undefined;
+  const handle: ContractService = {
+    get url() {
+      if (!running) throw new Error("the service is not running");
+      return running.url;
+    },
+    get running() {
+      if (!running) throw new Error("the service is not running");
+      return running;
+    },
+  };
+  beforeAll(async () => {
+    running = await startService();
+    Api.configure({ origin: running.url, client: new FetchHttpClient() });
+    await useDevice(randomUUID());
+  });
+  afterAll(async () => {
+    Api.resetForTest();
+    await running?.stop();
+  });
+  return handle;
+}
+
+/** A logged-out device of its own: a fresh cache without local records. */
+export async function useDevice(deviceId: string): Promise<GlobalCache> {
+  const cache = GlobalCache.resetForTest({ boxes: () => null, deviceId: () => Promise.resolve(deviceId) });
+  await cache.initialize();
+  return cache;
+}
+
+let phoneCounter = 0;
+
+/** A phone number of its own for every login, so the service's SMS limits never interfere. */
+export function newPhone(): number {
+  phoneCounter += 1;
+  return 13900000000 + Math.floor(Math.random() * 9_000_000) * 10 + (phoneCounter % 10);
+}
+
+/** Logs in by SMS code (the service echoes the code in ResWithId.id) and stores the login. */
+export async function loginBySms(phone = newPhone()): Promise<{ login: ResLogin; phone: number }> {
+  const user = new HttpUser();
+  const sms = await user.sendSms(phone);
+  if (!sms.success) throw new Error(`sendSms failed: ${sms.msg}`);
+  const login = await user.loginPhone(String(phone), String(sms.id));
+  if (!login.success) throw new Error(`loginPhone failed: ${login.msg}`);
+  GlobalCache.instance.setLogin(login, phone);
+  return { login, phone };
+}
