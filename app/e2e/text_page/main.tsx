@@ -1,0 +1,57 @@
+// Test-only page: the text widgets and the speech cache in a real browser, without the app shell.
+import { createRoot } from "react-dom/client";
+import { MarkdownText, customMarkdownStyle } from "../../src/common/markdown";
+import { highlightKeywords } from "../../src/common/search_word";
+import { createContentWeight, getContentWeight } from "../../src/common/text_widgets";
+import { platformFiles } from "../../src/platform/files";
+import { audioObjectUrl } from "../../src/platform/tts";
+import { TtsAudio, type SpokenPoem } from "../../src/utils/tts";
+
+const poem = { title: "鹿柴", content: "空山不见人，但闻人语响。返景入深林，复照青苔上。" };
+const markdown = "### 赏析\n\n**空山**一句<script>window.injected = true</script><b>粗</b>\n\n- 其一\n\n[链接](javascript:window.injected=true)";
+
+function Page() {
+  return (
+    <main style={{ padding: 16 }}>
+      <section id="plain">{createContentWeight(poem, true, false)}</section>
+      <section id="pinyin">{createContentWeight(poem, true, true)}</section>
+      <section id="player">{getContentWeight(poem.content)}</section>
+      <section id="highlight">{highlightKeywords("Li Bai 与 li 白", "li")}</section>
+      <section id="markdown">
+        <MarkdownText text={markdown} style={customMarkdownStyle} />
+      </section>
+    </main>
+  );
+}
+
+createRoot(document.getElementById("root")!).render(<Page />);
+
+declare global {
+  interface Window {
+    injected?: boolean;
+    speech: {
+      create(poem: SpokenPoem): Promise<{ path: string | undefined; ms: number }>;
+      lookup(poemId: number): Promise<string>;
+      play(path: string): Promise<{ type: string; duration: number; currentTime: number }>;
+    };
+  }
+}
+
+window.speech = {
+  async create(p) {
+    const t0 = performance.now();
+    const path = await TtsAudio.createPoemAudio(p);
+    return { path, ms: performance.now() - t0 };
+  },
+  lookup: (id) => TtsAudio.audioFileExist(id),
+  async play(path) {
+    const files = await platformFiles();
+    const url = await audioObjectUrl(files, path);
+    const type = (await (await fetch(url)).blob()).type;
+    const audio = new Audio(url);
+    document.body.append(audio);
+    await audio.play();
+    await new Promise((r) => setTimeout(r, 1200));
+    return { type, duration: audio.duration, currentTime: audio.currentTime };
+  },
+};
