@@ -1,0 +1,63 @@
+// Drives the local records from a page, so the browser test can look at what lands in OPFS.
+import { create, ResLoginSchema } from "@lumeren/wire";
+import { FlowerGameData } from "../../src/model/user/flowerGame";
+import { ReciteSettingData } from "../../src/model/user/reciteSetting";
+import { GlobalCache } from "../../src/utils/global_cache";
+import { GStrorage, initLocalRecords, SettingManager } from "../../src/utils/storage";
+
+async function opfsFile(path: string): Promise<FileSystemFileHandle> {
+  const parts = path.split("/").filter(Boolean);
+  const name = parts.pop()!;
+  let dir = await navigator.storage.getDirectory();
+  for (const p of parts) dir = await dir.getDirectoryHandle(p);
+  return dir.getFileHandle(name);
+}
+
+const api = {
+  async open() {
+    await SettingManager.instance.init();
+    SettingManager.instance.privacyAgreement = true;
+    await SettingManager.instance.saveSettings();
+    await initLocalRecords();
+  },
+  async write() {
+    const c = GlobalCache.instance;
+    c.setLogin(create(ResLoginSchema, { success: true, uid: 42, token: "tk", name: "王维", icon: "" }), 13912345678);
+    c.saveSearchHistory("静夜思");
+    c.saveSearchHistory("春晓");
+    c.savePlayMode(2);
+    c.gameSetting.flowerStage = 3;
+    c.saveGameSetting();
+    c.updateFlowerGame(new FlowerGameData({ flowerId: 8, poemIds: [100] }));
+    c.updateFlowerGame(new FlowerGameData({ flowerId: 8, poemIds: [101] }));
+    c.updateRecite(new ReciteSettingData({ id: 5, type: 1, state: 1, process: 40, ids: [2, 3] }));
+    await c.flush();
+  },
+  state() {
+    const c = GlobalCache.instance;
+    return {
+      imei: c.imei,
+      login: c.isLogin(),
+      user: { uid: c.getUid(), name: c.userInfo.name, phone: c.getPhone() },
+      history: c.getSearchHistory(),
+      mode: c.getPlayMode(),
+      flowerStage: c.gameSetting.flowerStage,
+      flower: c.getFlowerGame(8).poemIds,
+      recite: c.getRecite(5, 1)?.ids ?? null,
+      flowerKeys: GStrorage.flowerGame.keys,
+    };
+  },
+  async bytes(path: string): Promise<number[]> {
+    return [...new Uint8Array(await (await (await opfsFile(path)).getFile()).arrayBuffer())];
+  },
+  async appendRaw(path: string, data: number[]): Promise<void> {
+    const handle = await opfsFile(path);
+    const size = (await handle.getFile()).size;
+    const w = await handle.createWritable({ keepExistingData: true });
+    await w.write({ type: "write", position: size, data: new Uint8Array(data) });
+    await w.close();
+  },
+};
+
+(window as unknown as { records: typeof api }).records = api;
+document.title = "ready";
