@@ -1,0 +1,112 @@
+// The consent gate shown until the user agrees to the terms, and the two legal-text pages.
+//
+//   <StartView />                     the empty grey start page that opens the consent dialog
+//   showPolicyDialog(): Promise<bool> the consent dialog (true only from "同意")
+//   <AgreementView />, <PolicyView /> the user agreement and the privacy policy, as pushed pages
+import { useEffect, useState } from "react";
+import agreementText from "./assets/legal/agreement.md?raw";
+import policyText from "./assets/legal/policy.md?raw";
+import { MarkdownText, normalMarkdownStyle } from "./common/markdown";
+import { PageScaffold } from "./common/page_scaffold";
+import { Navigator, showDialog } from "./platform/navigator";
+import { AppExit } from "./platform/app_exit";
+import { SettingManager } from "./utils/storage";
+import { initData } from "./init";
+import { MyApp } from "./app";
+import { StartupFailedView } from "./common/startup_pages";
+import { log } from "./utils/log";
+
+export function AgreementView() {
+  return (
+    <PageScaffold title="用户协议">
+      <div className="lm-legal">
+        <MarkdownText text={agreementText} style={normalMarkdownStyle} />
+      </div>
+    </PageScaffold>
+  );
+}
+
+export function PolicyView() {
+  return (
+    <PageScaffold title="隐私政策">
+      <div className="lm-legal">
+        <MarkdownText text={policyText} style={normalMarkdownStyle} />
+      </div>
+    </PageScaffold>
+  );
+}
+
+export function PolicyViewPage({ onAnswer }: { onAnswer: (agreed: boolean) => void }) {
+  return (
+    <div className="lm-policy" data-testid="policy-dialog">
+      <div className="lm-policy-title">用户协议和隐私政策</div>
+      <p className="lm-policy-text">
+        感谢您使用LumerenAPP。我们非常重视您的个人信息和隐私保护。为了更好地保证您的个人权益，在您使用我们的产品前，请务必仔细阅读
+        <a className="lm-policy-link" role="link" onClick={() => void Navigator.push(<AgreementView />)}>
+          《用户协议》
+        </a>
+        及
+        <a className="lm-policy-link" role="link" onClick={() => void Navigator.push(<PolicyView />)}>
+          《隐私政策》
+        </a>
+        。
+      </p>
+      <p className="lm-policy-note">请您在点击同意之前仔细阅读并充分理解相关条款。</p>
+      <button type="button" className="lm-policy-agree" onClick={() => onAnswer(true)}>
+        同意
+      </button>
+      <button type="button" className="lm-policy-refuse" onClick={() => onAnswer(false)}>
+        不同意
+      </button>
+    </div>
+  );
+}
+
+/** The consent dialog; a tap outside does nothing, the back action answers false. */
+export function showPolicyDialog(): Promise<boolean> {
+  return showDialog<boolean>((close) => <PolicyViewPage onAnswer={close} />, { dismissValue: false, barrierDismissible: false });
+}
+
+export class StartViewState {
+  private _started = false;
+
+  async _showPrivacyDialog(): Promise<void> {
+    // The page may be drawn more than once; the gate runs once.
+    if (this._started) return;
+    this._started = true;
+    const settings = SettingManager.instance;
+    if (settings.privacyAgreement) {
+      Navigator.replaceAll(<MyApp />);
+      return;
+    }
+    const agreed = await showPolicyDialog();
+    if (agreed !== true) {
+      AppExit.exit();
+      return;
+    }
+    settings.privacyAgreement = true;
+    // Not awaited: a failed save keeps the agreement for this run, and the gate comes back next launch.
+    void settings.saveSettings().catch(() => {});
+    try {
+      await initData();
+    } catch (e) {
+      log(`initData err: ${String(e)}`);
+      Navigator.replaceAll(<StartupFailedView error={e} />);
+      return;
+    }
+    Navigator.replaceAll(<MyApp />);
+  }
+}
+
+export function StartView() {
+  const [state] = useState(() => new StartViewState());
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void state._showPrivacyDialog());
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+  return (
+    <div className="lm-start" data-testid="start-view">
+      <div className="lm-start-bar" />
+    </div>
+  );
+}
