@@ -4,7 +4,7 @@ import { MarkdownText, customMarkdownStyle } from "../../src/common/markdown";
 import { highlightKeywords } from "../../src/common/search_word";
 import { createContentWeight, getContentWeight } from "../../src/common/text_widgets";
 import { platformFiles } from "../../src/platform/files";
-import { audioObjectUrl } from "../../src/platform/tts";
+import { audioObjectUrl, platformSpeechEngine } from "../../src/platform/tts";
 import { TtsAudio, type SpokenPoem } from "../../src/utils/tts";
 
 const poem = { title: "鹿柴", content: "空山不见人，但闻人语响。返景入深林，复照青苔上。" };
@@ -33,6 +33,7 @@ declare global {
       create(poem: SpokenPoem): Promise<{ path: string | undefined; ms: number }>;
       lookup(poemId: number): Promise<string>;
       play(path: string): Promise<{ type: string; duration: number; currentTime: number }>;
+      synth(text: string, path: string): Promise<{ ms: number; bytes: number }>;
     };
   }
 }
@@ -44,6 +45,17 @@ window.speech = {
     return { path, ms: performance.now() - t0 };
   },
   lookup: (id) => TtsAudio.audioFileExist(id),
+  // The engine alone, without the cache's waits (benchmarks).
+  async synth(text, path) {
+    const engine = platformSpeechEngine();
+    await engine.setLanguage("zh-CN");
+    await engine.setSpeechRate(0.4);
+    const files = await platformFiles();
+    await files.createDirectory(path.slice(0, path.lastIndexOf("/")));
+    const t0 = performance.now();
+    if ((await engine.synthesizeToFile(text, path)) !== 1) throw new Error("synthesis failed");
+    return { ms: performance.now() - t0, bytes: await files.length(path) };
+  },
   async play(path) {
     const files = await platformFiles();
     const url = await audioObjectUrl(files, path);

@@ -17,12 +17,13 @@ const OUTPUT = "/output.wav";
 export class EspeakSynth {
   private _module: Promise<WebAssembly.Module> | null = null;
 
-  constructor(private readonly loadWasm: () => Promise<BufferSource>) {}
+  /** loadWasm yields the WASM bytes, or the module already compiled (streaming compilation). */
+  constructor(private readonly loadWasm: () => Promise<BufferSource | WebAssembly.Module>) {}
 
   /** Compiles the WASM ahead of the first synthesis. */
   prepare(): Promise<WebAssembly.Module> {
     this._module ??= this.loadWasm()
-      .then((bytes) => WebAssembly.compile(bytes))
+      .then((wasm) => (wasm instanceof WebAssembly.Module ? wasm : WebAssembly.compile(wasm)))
       .catch((e: unknown) => {
         this._module = null;
         throw e;
@@ -33,6 +34,18 @@ export class EspeakSynth {
   /** The WAV file espeak-ng writes for text. */
   async synthesize(text: string, settings: EspeakSettings): Promise<Uint8Array> {
     const module = await this.prepare();
+    // Building the embedded file tree raises thousands of internal errors; their stack traces
+    // would cost a third of the start-up of every instance.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    try {
+      return await this.run(module, text, settings);
+    } finally {
+      Error.stackTraceLimit = limit;
+    }
+  }
+
+  private async run(module: WebAssembly.Module, text: string, settings: EspeakSettings): Promise<Uint8Array> {
     const errors: string[] = [];
     let failInstantiate: (e: unknown) => void = () => undefined;
     const instantiateFailed = new Promise<never>((_, reject) => (failInstantiate = reject));
@@ -70,9 +83,12 @@ function isWorkerScope(): boolean {
 
 if (isWorkerScope()) {
   const scope = self as unknown as WorkerScope;
+  const wasmUrl = new URL("../../../node_modules/espeak-ng/dist/espeak-ng.wasm", import.meta.url);
   const synth = new EspeakSynth(async () => {
-    const res = await fetch(new URL("../../../node_modules/espeak-ng/dist/espeak-ng.wasm", import.meta.url));
+    const res = await fetch(wasmUrl);
     if (!res.ok) throw new Error(`espeak-ng.wasm: HTTP ${res.status}`);
+    // Compiling while the 18 MB arrive needs the application/wasm type; other servers get the slow path.
+    if (res.headers.get("content-type")?.startsWith("application/wasm")) return WebAssembly.compileStreaming(res);
     return res.arrayBuffer();
   });
   // Requests run one after another: each instance takes 32 MB of memory.
@@ -80,17 +96,12 @@ if (isWorkerScope()) {
   scope.onmessage = (ev) => {
     const { id, text, settings } = ev.data;
     queue = queue.then(async () => {
-      // Building the embedded file tree raises many internal errors; their stack traces cost time only.
-      const limit = Error.stackTraceLimit;
-      Error.stackTraceLimit = 0;
       try {
         const wav = await synth.synthesize(text, settings);
         const buffer = wav.slice().buffer;
         scope.postMessage({ id, wav: buffer }, [buffer]);
       } catch (e) {
         scope.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
-      } finally {
-        Error.stackTraceLimit = limit;
       }
     });
   };
