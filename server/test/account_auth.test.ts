@@ -290,3 +290,25 @@ describe("account settings", () => {
     }
   });
 });
+
+describe("the shared password cipher", () => {
+  const config = { passwordKey: KEY, passwordIv: IV };
+  // A text whose cipher holds a "+", to show the unescaped-form case.
+  const withPlus = Array.from({ length: 200 }, (_, i) => `pw${i}abc`).find((t) => encrypt(t).includes("+")) ?? "";
+
+  it.each<[string, string, string | null]>([
+    ["the app's cipher text", encrypt("诗词abc123"), "诗词abc123"],
+    ["a cipher text whose + came through as a blank", encrypt(withPlus).replace(/\+/g, " "), withPlus],
+    ["plain text", "abc123", null],
+    ["Base64 of a partial block", Buffer.from("short").toString("base64"), null],
+    ["a cipher text of another key", (() => {
+      const c = createCipheriv("aes-128-cbc", Buffer.from("anotherkey123456"), Buffer.from(IV));
+      return Buffer.concat([c.update("abc123", "utf8"), c.final()]).toString("base64");
+    })(), null],
+    ["nothing", "", null],
+  ])("decrypts %s", async (_t, input, expected) => {
+    const { decryptPassword } = await import("../src/domain/auth_crypto.js");
+    expect(withPlus).not.toBe("");
+    expect(decryptPassword(config, input)).toBe(expected);
+  });
+});

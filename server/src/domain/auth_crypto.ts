@@ -48,7 +48,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
  * Reverses the app's AESUtils.encrypt: Base64 of AES-128-CBC/PKCS#7 with the shared key and vector.
  * Null when the text is not such a cipher text.
  */
-export function decryptPassword(config: Pick<Config, "passwordKey" | "passwordIv">, cipherText: string): string | null {
+export function decryptPassword(config: Pick<Config, "passwordKey" | "passwordIv">, raw: string): string | null {
+  // A "+" sent without form escaping arrives as a blank; Base64 has no blanks, so it can only be that.
+  const cipherText = raw.replace(/ /g, "+");
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(cipherText) || cipherText.length % 4 !== 0) return null;
   const data = Buffer.from(cipherText, "base64");
   if (data.length === 0 || data.length % 16 !== 0) return null;
