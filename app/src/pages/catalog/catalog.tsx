@@ -1,0 +1,6 @@
+// Placeholder until this page is built; its name and props are what the other pages open.
+import { PageScaffold } from "../../common/page_scaffold";
+
+export function CatalogView() {
+  return <PageScaffold title="目录" />;
+}
