@@ -1,8 +1,113 @@
 // The corpus import: fills the content tables from the npm data packages on first start.
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { sql } from "kysely";
 import type { Config } from "../config.js";
 import type { Database } from "../db/index.js";
+import { contentTableNames } from "../db/schema_content.js";
+import { bigrams, unigrams } from "../domain/grams.js";
+import { buildCorpus, dynasties, type Corpus, type CorpusMode } from "./build.js";
+import { readContentFiles } from "./content_files.js";
 
-/** Imports the corpus when the database holds none; safe to call on every start. */
-export function ensureCorpus(_database: Database, _config: Config): Promise<void> {
-  return Promise.resolve();
+export const defaultContentDir = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "content");
+
+export interface ImportOptions {
+  mode: CorpusMode;
+  /** Folder of the project's data files; server/content by default. */
+  contentDir?: string;
+  log?: (line: string) => void;
+}
+
+/** Poem bodies are indexed on their opening only: enough for the lines people type, and it keeps the index small. */
+const bodyChars = 120;
+
+/** Imports the corpus when the database holds none (or another mode's); safe to call on every start. */
+export async function ensureCorpus(database: Database, config: Config, log: (l: string) => void = (l) => console.log(l)): Promise<void> {
+  const row = await database.db.selectFrom("meta").select("value").where("key", "=", "corpus").executeTakeFirst();
+  if (row?.value === config.corpus) return;
+  await importCorpus(database, { mode: config.corpus, log });
+}
+
+type Cell = string | number | null;
+
+async function insertRows(database: Database, table: string, columns: string[], rows: Cell[][]): Promise<void> {
+  if (rows.length === 0) return;
+  if (database.sqlite) {
+    const stmt = database.sqlite.prepare(`INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(",")}) VALUES (${columns.map(() => "?").join(",")})`);
+    database.sqlite.transaction((all: Cell[][]) => {
+      for (const r of all) stmt.run(r);
+    })(rows);
+    return;
+  }
+  const chunk = Math.max(1, Math.floor(30000 / columns.length));
+  for (let i = 0; i < rows.length; i += chunk) {
+    const values = rows.slice(i, i + chunk).map((r) => Object.fromEntries(columns.map((c, j) => [c, r[j]])));
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-argument
+    await database.db.insertInto(table as any).values(values as any).execute();
+  }
+}
+
+function gramRows(c: Corpus): Cell[][] {
+  const rows: Cell[][] = [];
+  const name = (kind: number, id: number, rank: number, text: string) => {
+    for (const g of unigrams(text)) rows.push([g, kind, 0, id, rank]);
+    for (const g of bigrams(text)) rows.push([g, kind, 0, id, rank]);
+  };
+  const body = (kind: number, id: number, rank: number, text: string) => {
+    for (const g of bigrams(text)) rows.push([g, kind, 1, id, rank]);
+  };
+  for (const w of c.works) {
+    name(1, w.id, w.rank, w.title);
+    body(1, w.id, w.rank, w.content.slice(0, bodyChars));
+  }
+  for (const a of c.authors) name(2, a.id, a.rank, a.name);
+  for (const s of c.sentences) name(3, s.id, s.rank, s.content);
+  for (const i of c.idioms) name(4, i.id, i.rank, i.word);
+  for (const n of c.culture) name(5, n.id, n.id, n.title);
+  for (const x of c.sayings) {
+    name(6, x.id, x.id, x.question);
+    body(6, x.id, x.id, x.answer);
+  }
+  return rows;
+}
+
+/** Replaces the content tables with a fresh import; account tables are left alone. */
+export async function importCorpus(database: Database, opts: ImportOptions): Promise<Corpus> {
+  const log = opts.log ?? ((l: string) => console.log(l));
+  const started = Date.now();
+  log(`corpus import start mode=${opts.mode}`);
+  const files = readContentFiles(opts.contentDir ?? defaultContentDir, log, defaultContentDir);
+  const c = buildCorpus(opts.mode, files, log);
+  log(`corpus built works=${c.works.length} authors=${c.authors.length} idioms=${c.idioms.length} sayings=${c.sayings.length} sentences=${c.sentences.length} culture=${c.culture.length} dropped broken=${c.dropped.broken} duplicates=${c.dropped.duplicates} variants=${c.dropped.variants} ms=${Date.now() - started}`);
+
+  for (const t of contentTableNames) await sql`DELETE FROM ${sql.table(t)}`.execute(database.db);
+  const put = async (table: string, columns: string[], rows: Cell[][]) => {
+    await insertRows(database, table, columns, rows);
+    log(`corpus table ${table} rows=${rows.length}`);
+  };
+  await put("dynasty", ["id", "name", "sort"], dynasties.map((d, i) => [i + 1, d, i]));
+  await put("author", ["id", "name", "dynasty_id", "desc", "rank", "poem_count", "sentence_count", "idiom_count"],
+    c.authors.map((a) => [a.id, a.name, a.dynastyId, a.desc, a.rank, a.poemCount, a.sentenceCount, a.idiomCount]));
+  await put("poem", ["id", "title", "author_id", "dynasty_id", "content", "form", "source", "rank", "ai_intr"],
+    c.works.map((w) => [w.id, w.title, w.authorId, dynasties.indexOf(w.dynasty as (typeof dynasties)[number]) + 1 || dynasties.length + 1, w.content, w.form, w.source, w.rank, null]));
+  await put("category", ["id", "parent_id", "kind", "name", "sort"], c.categories.map((r) => [r.id, r.parentId, r.kind, r.name, r.sort]));
+  await put("category_poem", ["category_id", "rank", "poem_id"], c.categoryPoems);
+  await put("category_idiom", ["category_id", "rank", "idiom_id"], c.categoryIdioms);
+  await put("sentence", ["id", "poem_id", "author_id", "title", "author_name", "dynasty", "content", "category_id", "rank", "ai_intr"],
+    c.sentences.map((s) => [s.id, s.poemId, s.authorId, s.title, s.authorName, s.dynasty, s.content, s.categoryId, s.rank, null]));
+  await put("idiom", ["id", "word", "pinyin", "explanation", "derivation", "example", "abbreviation", "author_id", "rank"],
+    c.idioms.map((i) => [i.id, i.word, i.pinyin, i.explanation, i.derivation, i.example, i.abbreviation, i.authorId, i.rank]));
+  await put("culture_group", ["id", "slug", "name", "sort"], c.cultureGroups.map((g) => [g.id, g.slug, g.name, g.sort]));
+  await put("culture", ["id", "group_id", "title", "content", "sort"], c.culture.map((n) => [n.id, n.groupId, n.title, n.content, n.sort]));
+  await put("xhy", ["id", "question", "answer"], c.sayings.map((x) => [x.id, x.question, x.answer]));
+  await put("catalog_chapter", ["id", "tab", "tab_name", "name", "sort"], c.catalogChapters.map((r) => [r.id, r.tab, r.tabName, r.name, r.sort]));
+  await put("catalog_item", ["chapter_id", "sort", "poem_id"], c.catalogItems);
+  await put("flower", ["id", "group_id", "group_name", "word", "sort"], c.flowers.map((f) => [f.id, f.groupId, f.groupName, f.word, f.sort]));
+  await put("search_gram", ["gram", "kind", "field", "item_id", "rank"], gramRows(c));
+
+  await database.db.deleteFrom("meta").where("key", "=", "corpus").execute();
+  await database.db.insertInto("meta").values({ key: "corpus", value: opts.mode }).execute();
+  if (database.sqlite) database.sqlite.exec("ANALYZE");
+  log(`corpus import done mode=${opts.mode} poems=${c.works.length} ms=${Date.now() - started}`);
+  return c;
 }

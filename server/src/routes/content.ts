@@ -1,10 +1,29 @@
 // The content operations: home index, poems, authors, lines, idioms, notes, sayings, categories, search.
 import type { FastifyInstance } from "fastify";
-import { ResPoemIndexSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
-import { op } from "./wire.js";
+import { registerAuthor } from "./author.js";
+import { registerCatalog } from "./catalog.js";
+import { registerCategory } from "./category.js";
+import { registerCulture } from "./culture.js";
+import { registerFlower } from "./flower.js";
+import { registerIdiom } from "./idiom.js";
+import { registerPoem } from "./poem.js";
+import { registerRecommend } from "./recommend.js";
+import { registerSearch } from "./search.js";
+import { registerSentence } from "./sentence.js";
+import { registerXhy } from "./xhy.js";
 
 export function registerContent(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  op(app, ctx, "/poem/poem/index", ResPoemIndexSchema, () => ({ success: true, list: [] }));
+  registerPoem(app, ctx);
+  registerRecommend(app, ctx);
+  registerAuthor(app, ctx);
+  registerSentence(app, ctx);
+  registerIdiom(app, ctx);
+  registerCulture(app, ctx);
+  registerXhy(app, ctx);
+  registerCatalog(app, ctx);
+  registerCategory(app, ctx);
+  registerSearch(app, ctx);
+  registerFlower(app, ctx);
   return Promise.resolve();
 }

@@ -1,0 +1,444 @@
+// Turns the raw sources into the rows of the content tables: cleaning, variants, ranks, categories.
+import { authors as packageAuthors, chuci, guwenguanzhi, lunyu, shijing, shi, sishu, smallCollections, song300, songCi, tang300, yuanqu, type RawWork } from "./sources.js";
+import { idioms as packageIdioms, pinyinInitials, sayings as packageSayings, type RawIdiom } from "./extras.js";
+import { clauses, isBroken, joinParagraphs, nearlySame, regularForm, simplify, titleKey } from "./text.js";
+import type { ContentFiles } from "./content_files.js";
+
+export type CorpusMode = "default" | "full" | "sample";
+
+export const dynasties = ["先秦", "汉", "魏晋", "南北朝", "隋", "唐", "五代", "宋", "辽金", "元", "明", "清", "近现代"] as const;
+
+export interface Work {
+  id: number;
+  title: string;
+  author: string;
+  dynasty: string;
+  content: string;
+  form: string;
+  source: string;
+  collections: Set<string>;
+  tags: string[];
+  pop: number;
+  priority: number;
+  rank: number;
+  authorId: number;
+}
+
+export interface AuthorRow { id: number; name: string; dynastyId: number; desc: string; rank: number; poemCount: number; sentenceCount: number; idiomCount: number }
+export interface CategoryRow { id: number; parentId: number; kind: string; name: string; sort: number }
+export interface SentenceRow { id: number; poemId: number; authorId: number; title: string; authorName: string; dynasty: string; content: string; categoryId: number; rank: number }
+export interface IdiomRow extends RawIdiom { id: number; abbreviation: string; authorId: number; rank: number }
+
+export interface Corpus {
+  works: Work[];
+  authors: AuthorRow[];
+  categories: CategoryRow[];
+  categoryPoems: [number, number, number][];
+  categoryIdioms: [number, number, number][];
+  sentences: SentenceRow[];
+  idioms: IdiomRow[];
+  cultureGroups: { id: number; slug: string; name: string; sort: number }[];
+  culture: { id: number; groupId: number; title: string; content: string; sort: number }[];
+  sayings: { id: number; question: string; answer: string }[];
+  catalogChapters: { id: number; tab: number; tabName: string; name: string; sort: number }[];
+  catalogItems: [number, number, number][];
+  flowers: { id: number; groupId: number; groupName: string; word: string; sort: number }[];
+  dropped: { broken: number; duplicates: number; variants: number };
+}
+
+export function dynastyId(name: string): number {
+  const i = (dynasties as readonly string[]).indexOf(normalDynasty(name));
+  return i < 0 ? dynasties.length : i + 1;
+}
+
+/** Source dynasty names ("东晋", "北宋", "yuan") to the ones the app lists. */
+export function normalDynasty(raw: string): string {
+  const d = simplify(raw.trim());
+  const map: [RegExp, string][] = [
+    [/^(先秦|周|春秋|战国|秦)/u, "先秦"], [/^(西汉|东汉|汉)/u, "汉"], [/^(三国|魏|蜀|吴|晋|西晋|东晋)/u, "魏晋"],
+    [/^(南北朝|南朝|北朝|宋代?\(南朝\)|齐|梁|陈|北魏|北齐|北周)/u, "南北朝"], [/^隋/u, "隋"], [/^(唐|盛唐|中唐|晚唐|初唐)/u, "唐"],
+    [/^(五代|南唐|后蜀)/u, "五代"], [/^(宋|北宋|南宋)/u, "宋"], [/^(辽|金)/u, "辽金"], [/^(元|yuan)/iu, "元"], [/^明/u, "明"], [/^清/u, "清"],
+    [/^(近|现|当)/u, "近现代"],
+  ];
+  for (const [re, name] of map) if (re.test(d)) return name;
+  return d || "佚名";
+}
+
+interface Sources { collections: Iterable<RawWork>[]; ranked: [Iterable<RawWork>, number][] }
+
+const sampleProse = ["桃花源記", "岳陽樓記", "醉翁亭記", "前出師表", "陋室銘", "師說", "前赤壁賦", "滕王閣序", "愛蓮說"];
+const sampleQu = ["天净沙秋思", "山坡羊潼关怀古", "天净沙秋", "四块玉别情"];
+
+function* take<T>(it: Iterable<T>, n: number, keep: (x: T) => boolean = () => true): Generator<T> {
+  let i = 0;
+  for (const x of it) {
+    if (i >= n) return;
+    if (keep(x)) { i++; yield x; }
+  }
+}
+
+function sources(mode: CorpusMode): Sources {
+  if (mode === "sample") {
+    return {
+      collections: [
+        tang300(),
+        take(song300(), 100, (w) => !["苏轼", "李清照", "辛弃疾", "柳永"].includes(w.author)),
+        [...song300()].filter((w) => ["苏轼", "李清照", "辛弃疾", "柳永"].includes(w.author)),
+        take(shijing(), 30), take(chuci(), 2), take(lunyu(), 3),
+        [...guwenguanzhi()].filter((w) => sampleProse.includes(w.title)),
+        [...yuanqu()].filter((w) => sampleQu.includes(w.title)),
+        // 咏鹅 is in the complete Tang poems only.
+        [...shi("tang", 5)].filter((w) => w.title === "詠鵝" || (w.author === "李紳" && w.title.startsWith("古風二首"))),
+      ],
+      ranked: [],
+    };
+  }
+  const full = mode === "full";
+  return {
+    collections: [tang300(), song300(), shijing(), chuci(), lunyu(), guwenguanzhi(), sishu(), smallCollections(), yuanqu()],
+    ranked: [[shi("tang"), full ? Infinity : 14000], [songCi(), full ? Infinity : 6000], [shi("song"), full ? Infinity : 6000]],
+  };
+}
+
+function keysOf(title: string, author: string): string[] {
+  const k = titleKey(title);
+  const keys = [`${k}|${author}`];
+  const head = k.split(/\s/u)[0];
+  if (head !== k) keys.push(`${head}|${author}`);
+  const noNumber = k.replace(/[一二三四五六七八九十]+首.*$/u, "").replace(/其[一二三四五六七八九十]+$/u, "");
+  if (noNumber !== k && noNumber !== "") keys.push(`${noNumber}|${author}`);
+  return keys;
+}
+
+function formOf(raw: RawWork, content: string, dynasty: string): string {
+  if (raw.form === "乐府") return regularForm(content) || "乐府";
+  return raw.form || regularForm(content) || (dynasty === "先秦" ? "古诗" : "古体诗");
+}
+
+/** Cleans, simplifies and merges works; the first variant kept of a work wins. */
+export class WorkSet {
+  readonly works: Work[] = [];
+  private readonly byKey = new Map<string, Work[]>();
+  readonly dropped = { broken: 0, duplicates: 0, variants: 0 };
+
+  add(raw: RawWork): Work | null {
+    const rawText = joinParagraphs(raw.paragraphs);
+    if (isBroken(rawText) || isBroken(raw.title) || raw.title.trim() === "") {
+      this.dropped.broken++;
+      return null;
+    }
+    const title = simplify(raw.title.trim()).replace(/・/gu, "·");
+    const author = simplify(raw.author.trim()).replace(/^[（(].*?[）)]/u, "") || "佚名";
+    const content = simplify(rawText);
+    const key = `${titleKey(title)}|${author}`;
+    const same = this.byKey.get(key) ?? [];
+    for (const w of same) {
+      if (w.content === content || nearlySame(w.content, content)) {
+        if (w.content === content) this.dropped.duplicates++;
+        else this.dropped.variants++;
+        // The version taught in school (or a selection's) replaces a complete collection's variant.
+        if (raw.priority > w.priority) {
+          Object.assign(w, { title, content, source: raw.source, priority: raw.priority });
+          w.form = formOf(raw, content, w.dynasty);
+        }
+        w.pop = Math.max(w.pop, raw.pop);
+        w.collections.add(raw.source);
+        for (const t of raw.tags) if (!w.tags.includes(t)) w.tags.push(simplify(t));
+        return null;
+      }
+    }
+    const dynasty = normalDynasty(raw.dynasty);
+    const form = formOf(raw, content, dynasty);
+    const work: Work = {
+      id: this.works.length + 1, title, author, dynasty, content, form, source: raw.source, collections: new Set([raw.source]),
+      tags: raw.tags.map((t) => simplify(t)), pop: raw.pop, priority: raw.priority, rank: 0, authorId: 0,
+    };
+    same.push(work);
+    this.byKey.set(key, same);
+    this.works.push(work);
+    return work;
+  }
+
+  index(): Map<string, Work[]> {
+    const out = new Map<string, Work[]>();
+    for (const w of this.works) {
+      for (const k of keysOf(w.title, w.author)) {
+        const list = out.get(k) ?? [];
+        list.push(w);
+        out.set(k, list);
+      }
+    }
+    return out;
+  }
+}
+
+function idiomRank(r: RawIdiom, freq: Map<string, number>): number {
+  const chars = [...r.word];
+  const f = chars.reduce((s, c) => s + Math.log10((freq.get(c) ?? 0) + 1), 0) / chars.length;
+  return f + (chars.length === 4 ? 1.5 : 0) + (r.example ? 0.5 : 0) + (r.derivation ? 0.3 : 0);
+}
+
+const idiomRules: Record<string, (w: string) => boolean> = {
+  AABB: (w) => w.length === 4 && w[0] === w[1] && w[2] === w[3] && w[0] !== w[2],
+  ABAB: (w) => w.length === 4 && w[0] === w[2] && w[1] === w[3] && w[0] !== w[1],
+  ABAC: (w) => w.length === 4 && w[0] === w[2] && w[1] !== w[3] && w[0] !== w[1],
+  AABC: (w) => w.length === 4 && w[0] === w[1] && w[1] !== w[2] && w[2] !== w[3],
+  ABCC: (w) => w.length === 4 && w[2] === w[3] && w[0] !== w[1] && w[1] !== w[2],
+  ABCA: (w) => w.length === 4 && w[0] === w[3] && w[0] !== w[1],
+  LONG: (w) => [...w].length >= 5,
+};
+
+/** An idiom rule: a structure name, or "chars:" followed by characters of which the word holds one. */
+export function idiomMatches(rule: string, word: string): boolean {
+  if (rule.startsWith("chars:")) {
+    const set = rule.slice(6);
+    for (const ch of word) if (set.includes(ch)) return true;
+    return false;
+  }
+  return idiomRules[rule]?.(word) ?? false;
+}
+
+export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: string) => void): Corpus {
+  const set = new WorkSet();
+  const src = sources(mode);
+  for (const it of src.collections) for (const raw of it) set.add(raw);
+  log(`corpus collections works=${set.works.length}`);
+  for (const [it, limit] of src.ranked) {
+    const list: RawWork[] = [];
+    for (const raw of it) if (raw.pop > 0 || limit === Infinity) list.push(raw);
+    list.sort((a, b) => b.pop - a.pop);
+    let kept = 0;
+    for (const raw of list) {
+      if (kept >= limit) break;
+      if (set.add(raw)) kept++;
+    }
+    log(`corpus ranked works=${set.works.length}`);
+  }
+  // School texts the packages lack: taught, so they rank high; their text is the project's own.
+  for (const t of files.texts) {
+    const kind = t.kind ?? "";
+    const w = set.add({
+      title: t.title, author: t.author || "佚名", dynasty: t.dynasty || "", paragraphs: [t.content], source: "课文",
+      tags: [], form: kind === "文言文" ? "文言文" : kind === "词" ? "词" : kind === "曲" ? "曲" : "", pop: 6, priority: 3,
+    });
+    if (w) w.collections.add("课文");
+  }
+
+  const index = set.index();
+  const strip = (s: string) => s.replace(/[^\u4e00-\u9fff]/gu, "");
+  // Of several works under one title (the many ci of one tune), the one holding the line wins.
+  const findWork = (title: string, author: string, line = ""): Work | undefined => {
+    for (const k of keysOf(simplify(title), simplify(author))) {
+      const hit = index.get(k);
+      if (!hit) continue;
+      const want = strip(line);
+      return (want && hit.find((w) => strip(w.content).includes(want))) || hit[0];
+    }
+    return undefined;
+  };
+
+  // Catalogue: taught works are matched by title and author and rank higher.
+  const catalogChapters: Corpus["catalogChapters"] = [];
+  const catalogItems: Corpus["catalogItems"] = [];
+  let sort = 0;
+  for (const tab of files.catalog.tabs ?? []) {
+    for (const ch of tab.chapters ?? []) {
+      if (!Number.isInteger(ch.id) || ch.id <= 0) continue;
+      catalogChapters.push({ id: ch.id, tab: tab.tab, tabName: tab.name, name: ch.name, sort: sort++ });
+      let n = 0;
+      for (const item of ch.items ?? []) {
+        const w = findWork(item.title, item.author);
+        if (!w) {
+          log(`corpus catalog unmatched tab=${tab.tab} chapter=${ch.name} title=${item.title} author=${item.author}`);
+          continue;
+        }
+        w.pop += 1.5;
+        w.collections.add("课文");
+        catalogItems.push([ch.id, n++, w.id]);
+      }
+    }
+  }
+
+  const works = set.works;
+  const score = (w: Work) => w.pop + (w.priority >= 2 ? 2 : 0) + (w.collections.has("唐诗三百首") || w.collections.has("宋词三百首") ? 1.5 : 0);
+  [...works].sort((a, b) => score(b) - score(a) || a.id - b.id).forEach((w, i) => (w.rank = i));
+
+  // Authors: one per name and dynasty, with the package biography when there is one.
+  // Biographies are simplified only when used: most package authors have no work in the corpus.
+  const bios = new Map<string, string>();
+  for (const a of packageAuthors()) {
+    if (!a.desc || a.desc.trim() === "") continue;
+    const name = simplify(a.name);
+    const k = `${name}|${a.dynasty}`;
+    if (!bios.has(k)) bios.set(k, a.desc.trim());
+    if (!bios.has(name)) bios.set(name, a.desc.trim());
+  }
+  const authorMap = new Map<string, AuthorRow & { best: number; works: Work[] }>();
+  for (const w of works) {
+    const k = `${w.author}|${w.dynasty}`;
+    let a = authorMap.get(k);
+    if (!a) {
+      a = { id: authorMap.size + 1, name: w.author, dynastyId: dynastyId(w.dynasty), desc: "", rank: 0, poemCount: 0, sentenceCount: 0, idiomCount: 0, best: Infinity, works: [] };
+      authorMap.set(k, a);
+    }
+    a.poemCount++;
+    a.best = Math.min(a.best, w.rank);
+    a.works.push(w);
+    w.authorId = a.id;
+  }
+  const authorList = [...authorMap.values()];
+  authorList.sort((x, y) => Number(x.name === "佚名") - Number(y.name === "佚名") || x.best - y.best - (y.poemCount - x.poemCount) * 0.5 || x.id - y.id)
+    .forEach((a, i) => (a.rank = i));
+  const authorByName = new Map<string, (typeof authorList)[number]>();
+  for (const a of [...authorList].sort((x, y) => x.rank - y.rank)) if (!authorByName.has(a.name)) authorByName.set(a.name, a);
+  for (const a of authorList) {
+    const dyn = dynasties[a.dynastyId - 1] ?? "";
+    const bio = bios.get(`${a.name}|${dyn}`) ?? bios.get(a.name);
+    a.desc = bio ? simplify(bio) : "";
+  }
+
+  // Categories share one id space with their groups; 1 to 9 stay free for the list kinds the app sends.
+  let nextCat = 10;
+  const categories: CategoryRow[] = [];
+  const categoryPoems: Corpus["categoryPoems"] = [];
+  const categoryIdioms: Corpus["categoryIdioms"] = [];
+  const group = (kind: string, name: string) => {
+    const row = { id: nextCat++, parentId: 0, kind, name, sort: categories.length };
+    categories.push(row);
+    return row.id;
+  };
+  const entry = (kind: string, parentId: number, name: string) => {
+    const row = { id: nextCat++, parentId, kind, name, sort: categories.length };
+    categories.push(row);
+    return row.id;
+  };
+  const byRank = [...works].sort((a, b) => a.rank - b.rank);
+  const poemEntry = (parent: number, name: string, keep: (w: Work) => boolean) => {
+    const members = byRank.filter(keep);
+    if (members.length === 0) return;
+    const id = entry("poem", parent, name);
+    for (const w of members) categoryPoems.push([id, w.rank, w.id]);
+  };
+  const themes = group("poem", "主题");
+  for (const t of files.categories.poemThemes) {
+    const titleRe = t.title ? new RegExp(t.title, "u") : null;
+    const contentRe = t.content ? new RegExp(t.content, "u") : null;
+    poemEntry(themes, t.name, (w) => w.tags.includes(t.name) || (titleRe?.test(w.title) ?? false) || (contentRe?.test(w.content) ?? false));
+  }
+  const forms = group("poem", "体裁");
+  for (const f of ["五言绝句", "七言绝句", "五言律诗", "七言律诗", "五言排律", "七言排律", "乐府", "古体诗", "词", "曲", "诗经", "楚辞", "文言文"]) poemEntry(forms, f, (w) => w.form === f);
+  const dyn = group("poem", "朝代");
+  for (const d of dynasties) poemEntry(dyn, d, (w) => w.dynasty === d);
+  const coll = group("poem", "选集");
+  for (const c of ["唐诗三百首", "宋词三百首", "诗经", "楚辞", "古文观止", "论语", "四书", "元曲", "课文", "曹操诗集", "纳兰性德诗集"]) poemEntry(coll, c, (w) => w.collections.has(c));
+
+  // Famous lines: tied to their work by title and author, else by the line's text in the author's works.
+  const sentences: SentenceRow[] = [];
+  const sentenceGroups = new Map<string, number>();
+  const sentenceEntries = new Map<string, number>();
+  const seenLines = new Set<string>();
+  for (const s of files.sentences) {
+    const content = simplify(s.content.trim());
+    if (isBroken(content) || seenLines.has(content)) continue;
+    seenLines.add(content);
+    const author = simplify((s.author ?? "").trim());
+    let work = findWork(s.title ?? "", author, content);
+    if (!work) {
+      const line = strip(content);
+      const cand = authorByName.get(author)?.works ?? [];
+      work = cand.find((w) => strip(w.content).includes(line));
+    }
+    const g = s.group?.trim() || "名句";
+    let gid = sentenceGroups.get(g);
+    if (gid === undefined) { gid = group("sentence", g); sentenceGroups.set(g, gid); }
+    const ek = `${g}|${s.category?.trim() || g}`;
+    let eid = sentenceEntries.get(ek);
+    if (eid === undefined) { eid = entry("sentence", gid, s.category?.trim() || g); sentenceEntries.set(ek, eid); }
+    const a = work ? authorList.find((x) => x.id === work.authorId) : authorByName.get(author);
+    if (a) a.sentenceCount++;
+    sentences.push({
+      id: sentences.length + 1, poemId: work?.id ?? 0, authorId: a?.id ?? 0, title: work?.title ?? simplify(s.title ?? ""),
+      authorName: a?.name ?? author, dynasty: work?.dynasty ?? normalDynasty(s.dynasty ?? ""), content, categoryId: eid, rank: sentences.length,
+    });
+  }
+
+  // Idioms: ranked by how familiar their characters are in the poems, four-character ones first.
+  const freq = new Map<string, number>();
+  for (const w of works) for (const ch of w.content) freq.set(ch, (freq.get(ch) ?? 0) + 1);
+  const seenIdioms = new Set<string>();
+  const rawIdioms: RawIdiom[] = [];
+  const idiomLimit = mode === "sample" ? 400 : Infinity;
+  const homeWords = new Set(files.categories.home.flatMap((h) => h.items.map((i) => i.word ?? "")).filter(Boolean));
+  for (const r of packageIdioms((word, i) => i < idiomLimit || homeWords.has(word))) {
+    if (seenIdioms.has(r.word) || isBroken(r.explanation || r.word)) continue;
+    seenIdioms.add(r.word);
+    rawIdioms.push(r);
+  }
+  const scored = rawIdioms.map((r) => ({ r, s: idiomRank(r, freq) + (homeWords.has(r.word) ? 10 : 0) }));
+  scored.sort((a, b) => b.s - a.s);
+  const idioms: IdiomRow[] = scored.map(({ r }, i) => {
+    const m = /([\u4e00-\u9fff]{1,2})·([\u4e00-\u9fff]{2,4})《/u.exec(r.derivation);
+    const a = m ? authorByName.get(m[2]) : undefined;
+    if (a) a.idiomCount++;
+    return { ...r, id: i + 1, abbreviation: pinyinInitials(r.pinyin), authorId: a?.id ?? 0, rank: i };
+  });
+  for (const g of files.categories.idiomGroups) {
+    const gid = group("idiom", g.name);
+    for (const e of g.entries) {
+      const eid = entry("idiom", gid, e.name);
+      for (const it of idioms) {
+        if (idiomMatches(e.rule, it.word)) {
+          categoryIdioms.push([eid, it.rank, it.id]);
+          categoryIdioms.push([gid, it.rank, it.id]);
+        }
+      }
+    }
+  }
+  const dedupCat = new Set<string>();
+  const categoryIdiomsUnique = categoryIdioms.filter(([c, , i]) => {
+    const k = `${c}|${i}`;
+    if (dedupCat.has(k)) return false;
+    dedupCat.add(k);
+    return true;
+  });
+
+  // Culture notes, sayings, flower words.
+  const cultureGroups = files.cultureGroups.map((g, i) => ({ id: i + 1, slug: g.slug, name: g.name, sort: i }));
+  const culture = files.culture.map((c, i) => ({ id: i + 1, groupId: cultureGroups.find((g) => g.slug === c.slug)!.id, title: c.title, content: c.content, sort: c.sort }));
+  const sayings: Corpus["sayings"] = [];
+  const seenSayings = new Set<string>();
+  const sayingLimit = mode === "sample" ? 300 : Infinity;
+  for (const [q, a] of packageSayings()) {
+    if (sayings.length >= sayingLimit) break;
+    const question = (q ?? "").trim();
+    const answer = (a ?? "").trim();
+    if (question === "" || answer === "" || isBroken(question) || seenSayings.has(question)) continue;
+    seenSayings.add(question);
+    sayings.push({ id: sayings.length + 1, question, answer });
+  }
+  const flowers: Corpus["flowers"] = [];
+  files.flowers.forEach((g, gi) => {
+    for (const word of g.words) {
+      if (typeof word !== "string" || word.trim() === "" || flowers.some((f) => f.word === word.trim())) continue;
+      flowers.push({ id: flowers.length + 1, groupId: gi + 1, groupName: g.group, word: word.trim(), sort: flowers.length });
+    }
+  });
+
+  for (const a of authorList) if (a.desc === "") a.desc = authorBiography(a, a.works);
+  return {
+    works, authors: authorList.map(({ best: _b, works: _w, ...a }) => a), categories, categoryPoems, categoryIdioms: categoryIdiomsUnique,
+    sentences, idioms, cultureGroups, culture, sayings, catalogChapters, catalogItems, flowers, dropped: set.dropped,
+  };
+}
+
+/** A biography from what the corpus knows, for authors the packages give none. */
+export function authorBiography(a: { name: string; dynastyId: number }, works: readonly Work[]): string {
+  const dyn = dynasties[a.dynastyId - 1] ?? "";
+  const best = [...works].sort((x, y) => x.rank - y.rank).slice(0, 5);
+  const forms = [...new Set(works.map((w) => w.form))].slice(0, 3).join("、");
+  const lines = [`**${a.name}**${dyn ? `，${dyn}代作者` : ""}。本书收录其作品${works.length}篇${forms ? `，体裁有${forms}` : ""}。`];
+  if (best.length) lines.push("", `代表作：${best.map((w) => `《${w.title}》`).join("、")}。`);
+  const first = best[0];
+  if (first) lines.push("", `> ${clauses(first.content).slice(0, 2).join("，")}。`);
+  return lines.join("\n");
+}

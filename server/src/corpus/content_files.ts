@@ -1,0 +1,83 @@
+// Readers of the project's own data files under server/content/; a missing file is simply empty.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+
+export interface SentenceFileRow { group: string; category: string; content: string; title: string; author: string; dynasty: string }
+export interface FlowerGroupRow { group: string; words: string[] }
+export interface CultureNote { group: string; slug: string; title: string; content: string; sort: number }
+export interface CatalogFile { tabs: { tab: number; name: string; chapters: { id: number; name: string; items: { title: string; author: string }[] }[] }[] }
+export interface TextRow { title: string; author: string; dynasty: string; content: string; kind?: string }
+
+export interface ContentFiles {
+  sentences: SentenceFileRow[];
+  flowers: FlowerGroupRow[];
+  cultureGroups: { slug: string; name: string }[];
+  culture: CultureNote[];
+  catalog: CatalogFile;
+  texts: TextRow[];
+  categories: Categories;
+}
+
+/** Curated category rules and home entries (server/content/categories.json). */
+export interface Categories {
+  poemThemes: { name: string; title?: string; content?: string }[];
+  idiomGroups: { name: string; entries: { name: string; rule: string }[] }[];
+  home: { section: string; items: { author: string; begins?: string; word?: string }[] }[];
+}
+
+function json<T>(path: string, fallback: T, log: (l: string) => void): T {
+  if (!existsSync(path)) return fallback;
+  try {
+    return JSON.parse(readFileSync(path, "utf8")) as T;
+  } catch (err) {
+    log(`corpus skipped ${path}: ${err instanceof Error ? err.message : String(err)}`);
+    return fallback;
+  }
+}
+
+function jsonDir<T>(dir: string, log: (l: string) => void): T[] {
+  if (!existsSync(dir)) return [];
+  const out: T[] = [];
+  for (const f of readdirSync(dir).filter((n) => n.endsWith(".json")).sort()) {
+    const rows = json<T[]>(join(dir, f), [], log);
+    if (Array.isArray(rows)) out.push(...rows);
+  }
+  return out;
+}
+
+export function readContentFiles(dir: string, log: (l: string) => void, categoriesFallbackDir?: string): ContentFiles {
+  const cultureGroups = json<{ slug: string; name: string }[]>(join(dir, "culture", "groups.json"), [], log).filter((g) => g && typeof g.slug === "string" && /^[\w-]+$/.test(g.slug));
+  const culture: CultureNote[] = [];
+  for (const g of cultureGroups) {
+    const gdir = join(dir, "culture", g.slug);
+    if (!existsSync(gdir)) continue;
+    for (const f of readdirSync(gdir).filter((n) => n.endsWith(".md")).sort()) {
+      const text = readFileSync(join(gdir, f), "utf8").replace(/\r\n/g, "\n");
+      const first = text.split("\n", 1)[0] ?? "";
+      const title = first.replace(/^#\s*/, "").trim();
+      const content = text.slice(first.length).trim();
+      if (!first.startsWith("#") || title === "" || content === "") {
+        log(`corpus skipped culture note ${g.slug}/${f}: no "# title" line or no text`);
+        continue;
+      }
+      culture.push({ group: g.name, slug: g.slug, title, content, sort: Number(/^(\d+)/.exec(f)?.[1] ?? 0) });
+    }
+  }
+  return {
+    sentences: jsonDir<SentenceFileRow>(join(dir, "sentences"), log).filter((s) => s && typeof s.content === "string"),
+    flowers: json<FlowerGroupRow[]>(join(dir, "flowers.json"), [], log).filter((g) => g && Array.isArray(g.words)),
+    cultureGroups,
+    culture,
+    catalog: json<CatalogFile>(join(dir, "catalog.json"), { tabs: [] }, log),
+    texts: jsonDir<TextRow>(join(dir, "texts"), log).filter((t) => t && typeof t.content === "string" && typeof t.title === "string"),
+    categories: readCategories(dir, log, categoriesFallbackDir),
+  };
+}
+
+/** The category rules of `dir`, or of `fallbackDir` when `dir` has none. */
+export function readCategories(dir: string, log: (l: string) => void, fallbackDir?: string): Categories {
+  const fallback: Categories = { poemThemes: [], idiomGroups: [], home: [] };
+  const path = join(dir, "categories.json");
+  const file = !existsSync(path) && fallbackDir ? join(fallbackDir, "categories.json") : path;
+  return { ...fallback, ...json<Partial<Categories>>(file, {}, log) };
+}

@@ -1,0 +1,58 @@
+// Idioms and two-part sayings from their packages.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+
+const require = createRequire(import.meta.url);
+
+export interface RawIdiom {
+  word: string;
+  pinyin: string;
+  explanation: string;
+  derivation: string;
+  example: string;
+}
+
+const idiomLine = /^\s*(\S+?)\s*拼音：(.*?)释义：(.*?)(?:出处：(.*?))?(?:示例：(.*))?$/u;
+
+/** One line of the idiom list; null when it is not a complete entry. */
+export function parseIdiom(line: string): RawIdiom | null {
+  const m = idiomLine.exec(line);
+  if (!m) return null;
+  const clean = (s: string | undefined) => {
+    const t = (s ?? "").trim();
+    return t === "无" ? "" : t.replace(/～/gu, m[1]);
+  };
+  const word = m[1].trim();
+  const pinyin = m[2].trim();
+  if (!/^[\u4e00-\u9fff，]{3,12}$/u.test(word) || pinyin === "") return null;
+  return { word, pinyin, explanation: clean(m[3]), derivation: clean(m[4]), example: clean(m[5]) };
+}
+
+/** The package's idioms; `want` picks by the word alone before a line is parsed. */
+export function* idioms(want: (word: string, index: number) => boolean = () => true): Generator<RawIdiom> {
+  const file = join(dirname(require.resolve("chengyu/package.json")), "data", "3.txt");
+  let i = 0;
+  for (const line of readFileSync(file, "utf8").split(/\r?\n/u)) {
+    const word = line.trim().split(/\s|拼音/u)[0] ?? "";
+    if (!want(word, i++)) continue;
+    const r = parseIdiom(line);
+    if (r) yield r;
+  }
+}
+
+/** The initials of a pinyin text ("yī fān fēng shùn" → "yffs"). */
+export function pinyinInitials(pinyin: string): string {
+  return pinyin
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/gu, "")
+    .split(/[\s，,]+/u)
+    .filter((s) => s !== "")
+    .map((s) => s[0].toLowerCase())
+    .join("");
+}
+
+export function sayings(): [string, string][] {
+  const mod = require("cnchar-xhy") as { dict: { array: [string, string][] } };
+  return mod.dict.array;
+}

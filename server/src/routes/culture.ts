@@ -1,0 +1,39 @@
+// Culture notes: the index of groups, a group's notes, and a note.
+import type { FastifyInstance } from "fastify";
+import { FuncType, ResCategoryPoemSchema, ResCultureDetailSchema } from "@lumeren/wire";
+import type { AppContext } from "../context.js";
+import { itemId, uidOf } from "../domain/content_user.js";
+import { itemStates, recordView } from "../domain/user_state.js";
+import { BadInput, op } from "./wire.js";
+
+async function notesOf(ctx: AppContext, groupId: number) {
+  return ctx.database.db.selectFrom("culture").select(["id", "title as name"]).where("group_id", "=", groupId).orderBy("sort").orderBy("id").execute();
+}
+
+export function registerCulture(app: FastifyInstance, ctx: AppContext): void {
+  // The first group lists the culture groups themselves (the category tab shows only it); each group follows with its notes.
+  op(app, ctx, "/poem/culture/index", ResCategoryPoemSchema, async () => {
+    const groups = await ctx.database.db.selectFrom("culture_group").select(["id", "name"]).orderBy("sort").execute();
+    if (groups.length === 0) return { success: true, list: [] };
+    const list = [{ id: 0, name: "文化常识分类", list: groups }];
+    for (const g of groups) list.push({ id: g.id, name: g.name, list: await notesOf(ctx, g.id) });
+    return { success: true, list };
+  });
+
+  op(app, ctx, "/poem/culture/list", ResCategoryPoemSchema, async (p) => {
+    const id = itemId(p);
+    const g = await ctx.database.db.selectFrom("culture_group").select(["id", "name"]).where("id", "=", id).executeTakeFirst();
+    if (!g) throw new BadInput("分类不存在");
+    return { success: true, list: [{ id: g.id, name: g.name, list: await notesOf(ctx, g.id) }] };
+  });
+
+  op(app, ctx, "/poem/culture/detail", ResCultureDetailSchema, async (p, req) => {
+    const id = itemId(p);
+    const n = await ctx.database.db.selectFrom("culture").select(["id", "title", "content"]).where("id", "=", id).executeTakeFirst();
+    if (!n) throw new BadInput("内容不存在");
+    const uid = await uidOf(ctx, req);
+    const state = uid === 0 ? undefined : (await itemStates(ctx, uid, FuncType.FuncTypeCulture, [id])).get(id);
+    if (uid !== 0) await recordView(ctx, uid, FuncType.FuncTypeCulture, id);
+    return { success: true, data: { ...n, goodId: state?.goodId ?? 0, collectId: state?.collectId ?? 0 } };
+  });
+}

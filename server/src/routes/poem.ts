@@ -1,0 +1,69 @@
+// Home index, poem detail and the regeneration of a poem's introduction.
+import type { FastifyInstance } from "fastify";
+import { FuncType, ResPoemDetailSchema, ResPoemIndexSchema } from "@lumeren/wire";
+import type { AppContext } from "../context.js";
+import { poemsByIds, type PoemInit } from "../db/content_repo.js";
+import { fillPoems, itemId, uidOf } from "../domain/content_user.js";
+import { homeIndex } from "../domain/home_index.js";
+import { askModel, poemIntro } from "../domain/intro.js";
+import { recordView } from "../domain/user_state.js";
+import { BadInput, op } from "./wire.js";
+
+interface Detail { poem: PoemInit; aiIntr: string }
+
+/** Detail answers without user state, kept in memory: poems change only with an import or a new introduction. */
+const hot = new WeakMap<AppContext, Map<number, Detail>>();
+
+async function detail(ctx: AppContext, id: number): Promise<Detail> {
+  let cache = hot.get(ctx);
+  if (!cache) hot.set(ctx, (cache = new Map<number, Detail>()));
+  const known = cache.get(id);
+  if (known) return known;
+  const [poem] = await poemsByIds(ctx.database, [id]);
+  if (!poem) throw new BadInput("诗词不存在");
+  const row = await ctx.database.db.selectFrom("poem").select("ai_intr").where("id", "=", id).executeTakeFirst();
+  const d = { poem, aiIntr: row?.ai_intr || (await poemIntro(ctx, id)) };
+  if (cache.size >= 20_000) cache.clear();
+  cache.set(id, d);
+  return d;
+}
+
+export function forgetPoem(ctx: AppContext, id: number): void {
+  hot.get(ctx)?.delete(id);
+}
+
+export function registerPoem(app: FastifyInstance, ctx: AppContext): void {
+  op(app, ctx, "/poem/poem/index", ResPoemIndexSchema, () => homeIndex(ctx));
+
+  op(app, ctx, "/poem/poem/detail", ResPoemDetailSchema, async (p, req) => {
+    const id = itemId(p);
+    const d = await detail(ctx, id);
+    const uid = await uidOf(ctx, req);
+    const [poem] = await fillPoems(ctx, uid, [structuredClone(d.poem)]);
+    if (uid !== 0) await recordView(ctx, uid, FuncType.FuncTypePoem, id);
+    return { success: true, data: { poemSimple: poem, aiIntr: d.aiIntr } };
+  });
+
+  op(app, ctx, "/poem/poem/updateAiIntr", ResPoemDetailSchema, async (p, req) => {
+    const id = itemId(p);
+    const uid = await uidOf(ctx, req);
+    if (ctx.config.managerUid === 0 || uid !== ctx.config.managerUid) throw new BadInput("无权限");
+    const old = await detail(ctx, id);
+    let text: string;
+    if (ctx.config.aiUrl) {
+      try {
+        const intro = await poemIntro(ctx, id);
+        text = await askModel(ctx, `请为这首诗写一段赏析（Markdown）：\n${old.poem.title} ${old.poem.author?.name ?? ""}\n${old.poem.content ?? ""}\n\n相关内容：\n${intro}`);
+      } catch (err) {
+        ctx.log(`updateAiIntr id=${id} err: ${err instanceof Error ? err.message : String(err)}`);
+        return { success: false, msg: "生成失败，已保留原介绍", data: { poemSimple: old.poem, aiIntr: old.aiIntr } };
+      }
+    } else {
+      text = await poemIntro(ctx, id);
+    }
+    await ctx.database.db.updateTable("poem").set({ ai_intr: text }).where("id", "=", id).execute();
+    forgetPoem(ctx, id);
+    const d = await detail(ctx, id);
+    return { success: true, data: { poemSimple: d.poem, aiIntr: d.aiIntr } };
+  });
+}
