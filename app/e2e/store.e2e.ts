@@ -13,6 +13,8 @@ type Records = {
   state(): Record<string, unknown>;
   bytes(path: string): Promise<number[]>;
   appendRaw(path: string, data: number[]): Promise<void>;
+  playModes(modes: number[]): Promise<void>;
+  list(path: string): Promise<string[]>;
 };
 declare const records: Records;
 
@@ -87,5 +89,13 @@ it("keeps the records across a reload, in box files of the documented form, and 
   await load();
   expect(await page.evaluate(() => records.state())).toEqual(expected);
   expect(await page.evaluate(() => records.bytes("/documents/box_store/playinfo.box"))).toEqual(playInfoFrame(2));
+
+  // Three superseded copies make the play box compact back to its one live frame.
+  await page.evaluate(() => records.playModes([0, 1, 0]));
+  expect(await page.evaluate(() => records.bytes("/documents/box_store/playinfo.box"))).toEqual(playInfoFrame(0));
+  expect(await page.evaluate(() => records.list("/documents/box_store"))).not.toContain("playinfo.boxc");
+  await page.reload();
+  await load();
+  expect(await page.evaluate(() => records.state())).toMatchObject({ mode: 0, history: ["静夜思", "春晓"] });
   await phone.close();
 });

@@ -33,6 +33,17 @@ const api = {
     c.updateRecite(new ReciteSettingData({ id: 5, type: 1, state: 1, process: 40, ids: [2, 3] }));
     await c.flush();
   },
+  async playModes(modes: number[]) {
+    for (const m of modes) GlobalCache.instance.savePlayMode(m);
+    await GlobalCache.instance.flush();
+  },
+  async list(path: string): Promise<string[]> {
+    let dir = await navigator.storage.getDirectory();
+    for (const p of path.split("/").filter(Boolean)) dir = await dir.getDirectoryHandle(p);
+    const names: string[] = [];
+    for await (const name of (dir as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  },
   state() {
     const c = GlobalCache.instance;
     return {

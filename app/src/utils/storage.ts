@@ -184,8 +184,12 @@ let localRecords: Promise<void> | null = null;
 export function initLocalRecords(files?: Files): Promise<void> {
   localRecords ??= (async () => {
     await PlatformInfo.init();
-    await GStrorage.init(files);
+    if (!GStrorage.isOpen) await GStrorage.init(files);
     await GlobalCache.instance.initialize();
-  })();
+  })().catch((e: unknown) => {
+    // Start-up may try again; boxes that did open stay open.
+    localRecords = null;
+    throw e;
+  });
   return localRecords;
 }

@@ -383,3 +383,11 @@ describe("crash safety", () => {
     expect(checked).toBe(150);
   });
 });
+
+describe("opening", () => {
+  it("hands two simultaneous openings of one box the same box", async () => {
+    const store = await openStore(new MemoryFiles());
+    const [a, b] = await Promise.all([store.openBox<number>("recite"), store.openBox<number>("RECITE")]);
+    expect(a).toBe(b);
+  });
+});

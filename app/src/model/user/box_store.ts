@@ -42,6 +42,7 @@ export class BoxStore implements AdapterRegistry {
   private _dir: string | null = null;
   private readonly _adapters = new Map<number, TypeAdapter>();
   private readonly _boxes = new Map<string, Box<unknown>>();
+  private readonly _opening = new Map<string, Promise<Box<unknown>>>();
 
   constructor(readonly files: Files) {}
 
@@ -77,14 +78,28 @@ export class BoxStore implements AdapterRegistry {
   }
 
   /** Opens a box (names are case-insensitive); an open box is handed out again. */
-  async openBox<T>(name: string, options: { compactionRule?: CompactionRule } = {}): Promise<Box<T>> {
+  openBox<T>(name: string, options: { compactionRule?: CompactionRule } = {}): Promise<Box<T>> {
     const lower = name.toLowerCase();
     const open = this._boxes.get(lower);
-    if (open) return open as Box<T>;
-    const box = new Box<T>(this, lower, options.compactionRule ?? defaultCompactionRule);
-    await box._openFiles();
-    this._boxes.set(lower, box);
-    return box;
+    if (open) return Promise.resolve(open as Box<T>);
+    // Two callers opening the same box at once share one opening.
+    let opening = this._opening.get(lower);
+    if (!opening) {
+      const box = new Box<unknown>(this, lower, options.compactionRule ?? defaultCompactionRule);
+      opening = box._openFiles().then(
+        () => {
+          this._opening.delete(lower);
+          this._boxes.set(lower, box);
+          return box;
+        },
+        (e: unknown) => {
+          this._opening.delete(lower);
+          throw e;
+        },
+      );
+      this._opening.set(lower, opening);
+    }
+    return opening as Promise<Box<T>>;
   }
 
   /** @internal */
