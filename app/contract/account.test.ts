@@ -10,20 +10,15 @@ import { HttpView } from "../src/http/view";
 import { HttpPlay } from "../src/http/play";
 import { HttpFeedBack } from "../src/http/feedback";
 import { HttpPoem } from "../src/http/poem";
-import { HttpRecommend } from "../src/http/recommend";
 import { AESUtils } from "../src/utils/encrypt";
 import { GlobalCache } from "../src/utils/global_cache";
-import { loginBySms, newPhone, useDevice, useService } from "./service";
+import { loginBySms, newPhone, somePoem, useDevice, useService } from "./service";
 
 useService();
 
-const NO_CONTENT = "the content service does not list poems yet";
 
 async function somePoemId(): Promise<number> {
-  const page = await new HttpRecommend().getRecommend(0, 0, 1);
-  const id = page.list[0]?.id ?? 0;
-  if (id === 0) throw new Error("the feed lists no poem");
-  return id;
+  return (await somePoem()).id;
 }
 
 describe("logins", () => {
@@ -98,7 +93,7 @@ describe("likes, collections and folders with the login token", () => {
     expect(like.msg).not.toBe("");
   });
 
-  it.skip(`a like shows on the poem and in the like list, and its cancel removes it (${NO_CONTENT})`, async () => {
+  it("a like shows on the poem and in the like list, and its cancel removes it", async () => {
     await useDevice(randomUUID());
     await loginBySms();
     const poemId = await somePoemId();
@@ -115,7 +110,7 @@ describe("likes, collections and folders with the login token", () => {
     expect(after.data?.poemSimple).toMatchObject({ good: GoodValue.GoodValueNull, goodId: 0 });
   });
 
-  it.skip(`a collection goes into a new folder and comes out again (${NO_CONTENT})`, async () => {
+  it("a collection goes into a new folder and comes out again", async () => {
     await useDevice(randomUUID());
     await loginBySms();
     const poemId = await somePoemId();
@@ -136,7 +131,7 @@ describe("likes, collections and folders with the login token", () => {
 });
 
 describe("histories and feedback", () => {
-  it.skip(`a listening is recorded, restores the playlist and can be removed (${NO_CONTENT})`, async () => {
+  it("a listening is recorded, restores the playlist and can be removed", async () => {
     await useDevice(randomUUID());
     await loginBySms();
     const poemId = await somePoemId();
@@ -151,7 +146,7 @@ describe("histories and feedback", () => {
     expect((await play.list(FuncType.FuncTypePoem, 0)).list.some((p) => p.keyId === poemId)).toBe(false);
   });
 
-  it.skip(`opening a poem while logged in enters the view history (${NO_CONTENT})`, async () => {
+  it("opening a poem while logged in enters the view history", async () => {
     await useDevice(randomUUID());
     await loginBySms();
     const poemId = await somePoemId();

@@ -1,6 +1,6 @@
 // The content service classes against the real service with the sample corpus.
 import { describe, expect, it } from "vitest";
-import { FuncType, PoemIndexTab, type PoemSimple } from "@lumeren/wire";
+import { FuncType, type IdiomSimple } from "@lumeren/wire";
 import { HttpPoem } from "../src/http/poem";
 import { HttpAuthor } from "../src/http/author";
 import { HttpRecommend } from "../src/http/recommend";
@@ -11,27 +11,12 @@ import { HttpIdiom } from "../src/http/idiom";
 import { HttpCulture } from "../src/http/culture";
 import { HttpXhy } from "../src/http/xhy";
 import { HttpCatalog } from "../src/http/catalog";
-import { useService } from "./service";
+import { somePoem, useService } from "./service";
 
 useService();
 
-const NOT_SERVED = "the content service does not serve this operation yet";
-
-/** The first poem of the home feed's first section that lists poems. */
-async function somePoem(): Promise<PoemSimple> {
-  const index = await new HttpPoem().getPoemIndex();
-  expect(index.success).toBe(true);
-  for (const section of index.list) {
-    const show = section.show;
-    if (!show) continue;
-    const page = await new HttpRecommend().getRecommend(show.tab, show.id, 1);
-    if (page.success && page.list.length > 0) return page.list[0];
-  }
-  throw new Error("no section of the home index lists a poem");
-}
-
 describe("poems and the feed", () => {
-  it.skip(`the home index lists sections whose heads lead to poem pages (${NOT_SERVED})`, async () => {
+  it("the home index lists sections whose heads lead to poem pages", async () => {
     const index = await new HttpPoem().getPoemIndex();
     expect(index.list.length).toBeGreaterThan(0);
     expect(index.list.every((s) => (s.show?.name ?? "") !== "")).toBe(true);
@@ -41,7 +26,7 @@ describe("poems and the feed", () => {
     expect(poem.content).not.toBe("");
   });
 
-  it.skip(`the detail of a feed poem is that poem, with its author (${NOT_SERVED})`, async () => {
+  it("the detail of a feed poem is that poem, with its author", async () => {
     const poem = await somePoem();
     const detail = await new HttpPoem().getPoemDetail(poem.id);
     expect(detail.success).toBe(true);
@@ -54,30 +39,34 @@ describe("poems and the feed", () => {
     expect(author.author?.name).toBe(detail.data?.poemSimple?.author?.name);
   });
 
-  it.skip(`a poem that does not exist is a failure answer, not an error (${NOT_SERVED})`, async () => {
+  it("a poem that does not exist is a failure answer, not an error", async () => {
     const detail = await new HttpPoem().getPoemDetail(4_000_000_000);
     expect(detail.success).toBe(false);
     expect(detail.msg).not.toBe("");
   });
 
-  it.skip(`the feed pages: page 1 and page 2 hold different poems (${NOT_SERVED})`, async () => {
+  it("the feed pages of a section: page 1 and page 2 hold different poems", async () => {
+    const index = await new HttpPoem().getPoemIndex();
+    const show = index.list[0]?.show;
+    expect(show).toBeDefined();
     const recommend = new HttpRecommend();
-    const first = await recommend.getRecommend(PoemIndexTab.None, 0, 1);
+    const first = await recommend.getRecommend(show?.tab ?? 0, show?.id ?? 0, 1);
     expect(first.success).toBe(true);
+    expect(first.list.length).toBeGreaterThan(0);
     if (!first.more) return;
-    const second = await recommend.getRecommend(PoemIndexTab.None, 0, 2);
+    const second = await recommend.getRecommend(show?.tab ?? 0, show?.id ?? 0, 2);
     const ids = new Set(first.list.map((p) => p.id));
     expect(second.list.some((p) => ids.has(p.id))).toBe(false);
   });
 
-  it.skip(`search finds a feed poem by its title (${NOT_SERVED})`, async () => {
+  it("search finds a feed poem by its title", async () => {
     const poem = await somePoem();
     const found = await new HttpSearch().search(poem.title);
     expect(found.success).toBe(true);
     expect(found.list.some((hit) => hit.type === FuncType.FuncTypePoem && hit.id === poem.id)).toBe(true);
   });
 
-  it.skip(`authors are grouped by dynasty and each one opens (${NOT_SERVED})`, async () => {
+  it("authors are grouped by dynasty and each one opens", async () => {
     const list = await new HttpAuthor().list();
     expect(list.success).toBe(true);
     const first = list.list.find((d) => d.list.length > 0)?.list[0];
@@ -89,7 +78,7 @@ describe("poems and the feed", () => {
 });
 
 describe("category trees and their lists", () => {
-  it.skip(`the poem categories lead to poem lists (${NOT_SERVED})`, async () => {
+  it("the poem categories lead to poem lists", async () => {
     const tree = await new HttpCategory().getCategoryIndex();
     expect(tree.success).toBe(true);
     const item = tree.list.find((g) => g.list.length > 0)?.list[0];
@@ -98,7 +87,7 @@ describe("category trees and their lists", () => {
     expect(page.success).toBe(true);
   });
 
-  it.skip(`famous lines: categories, a list and one line's detail (${NOT_SERVED})`, async () => {
+  it("famous lines: categories, a list and one line's detail", async () => {
     const lines = new HttpSentenceCategory();
     const tree = await lines.getCategoryIndex();
     expect(tree.success).toBe(true);
@@ -110,20 +99,24 @@ describe("category trees and their lists", () => {
     expect(detail.data?.content).toBe(page.list[0].content);
   });
 
-  it.skip(`idioms: categories, a list and one idiom's detail (${NOT_SERVED})`, async () => {
+  it("idioms: categories, a list and one idiom's detail", async () => {
     const idioms = new HttpIdiom();
     const tree = await idioms.getCategoryIndex();
     expect(tree.success).toBe(true);
-    const group = tree.list.find((g) => g.list.length > 0);
-    const page = await idioms.list(group?.list[0].id ?? 0, 1, group?.id ?? 0);
-    expect(page.success).toBe(true);
-    expect(page.list.length).toBeGreaterThan(0);
-    const detail = await idioms.detail(page.list[0].id);
+    let first: IdiomSimple | undefined;
+    for (const item of tree.list.flatMap((g) => g.list)) {
+      const page = await idioms.list(item.id, 1, 0);
+      expect(page.success).toBe(true);
+      first = page.list[0];
+      if (first) break;
+    }
+    expect(first).toBeDefined();
+    const detail = await idioms.detail(first?.id ?? 0);
     expect(detail.success).toBe(true);
-    expect(detail.idiom?.word).toBe(page.list[0].word);
+    expect(detail.idiom?.word).toBe(first?.word);
   });
 
-  it.skip(`culture notes: index, a group and one note (${NOT_SERVED})`, async () => {
+  it.skip("culture notes: index, a group and one note (the sample corpus holds no culture notes yet)", async () => {
     const culture = new HttpCulture();
     const index = await culture.index();
     expect(index.success).toBe(true);
@@ -136,7 +129,7 @@ describe("category trees and their lists", () => {
     expect(detail.data?.title).toBe(note?.name);
   });
 
-  it.skip(`sayings come page by page, and a saying search finds one (${NOT_SERVED})`, async () => {
+  it("sayings come page by page, and a saying search finds one", async () => {
     const page = await new HttpXhy().list(1);
     expect(page.success).toBe(true);
     expect(page.data.length).toBeGreaterThan(0);
@@ -146,7 +139,7 @@ describe("category trees and their lists", () => {
     expect(found.list.some((hit) => hit.id === saying.id)).toBe(true);
   });
 
-  it.skip(`a catalogue lists chapters of poems that open (${NOT_SERVED})`, async () => {
+  it("a catalogue lists chapters of poems that open", async () => {
     const catalog = await new HttpCatalog().catalog(0);
     expect(catalog.success).toBe(true);
     const item = catalog.category?.list.find((c) => c.list.length > 0)?.list[0];

@@ -35,6 +35,13 @@ describe("games", () => {
     expect(map?.gameId).toBeGreaterThan(0);
   });
 
+  it("the flower words come in groups", async () => {
+    await useDevice(randomUUID());
+    const words = await new HttpFlower().getCategoryIndex();
+    expect(words.success).toBe(true);
+    expect(words.list.flatMap((g) => g.list).every((w) => w.id > 0 && w.name !== "")).toBe(true);
+  });
+
   it.skip(`a flower word opens as a level of verse lines (${NOT_SERVED})`, async () => {
     await useDevice(randomUUID());
     await loginBySms();

@@ -1,10 +1,12 @@
 // One real service per test file, and the frame pointed at it with node's fetch.
 import { afterAll, beforeAll } from "vitest";
 import { randomUUID } from "node:crypto";
-import type { ResLogin } from "@lumeren/wire";
+import type { PoemSimple, ResLogin } from "@lumeren/wire";
 import { startService, type RunningService } from "../e2e/harness";
 import { Api } from "../src/http/api";
 import { HttpUser } from "../src/http/user";
+import { HttpPoem } from "../src/http/poem";
+import { HttpRecommend } from "../src/http/recommend";
 import { FetchHttpClient } from "../src/platform/http";
 import { GlobalCache } from "../src/utils/global_cache";
 
@@ -62,4 +64,17 @@ export async function loginBySms(phone = newPhone()): Promise<{ login: ResLogin;
   if (!login.success) throw new Error(`loginPhone failed: ${login.msg}`);
   GlobalCache.instance.setLogin(login, phone);
   return { login, phone };
+}
+
+/** The first poem of the first home index section that lists poems. */
+export async function somePoem(): Promise<PoemSimple> {
+  const index = await new HttpPoem().getPoemIndex();
+  if (!index.success) throw new Error(`getPoemIndex failed: ${index.msg}`);
+  for (const section of index.list) {
+    const show = section.show;
+    if (!show) continue;
+    const page = await new HttpRecommend().getRecommend(show.tab, show.id, 1);
+    if (page.success && page.list.length > 0) return page.list[0];
+  }
+  throw new Error("no section of the home index lists a poem");
 }
