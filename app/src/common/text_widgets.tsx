@@ -64,7 +64,6 @@ export function createContentWeight(poem: PoemText, full: boolean, showPinyin: b
 }
 
 function PinyinPoemBlock({ poem }: { poem: PoemText }) {
-  usePinyinReady();
   const segments = pinyinSegments(poem.content);
   return (
     <div className="poem-block poem-block-pinyin">
@@ -83,8 +82,13 @@ export function createContentWeightPinYin(poem: PoemText): ReactElement {
   return <PinyinPoemBlock poem={poem} />;
 }
 
-/** A wrapping row of character cells with their pinyin. */
+/** A wrapping row of character cells with their pinyin; it redraws when the converter arrives. */
 export function buildTextWithPinyin(text: string, bold = false): ReactElement {
+  return <PinyinRow text={text} bold={bold} />;
+}
+
+function PinyinRow({ text, bold }: { text: string; bold: boolean }) {
+  usePinyinReady();
   const items = getPinYin(text);
   return (
     <div className="pinyin-row" style={{ display: "flex", flexWrap: "wrap", columnGap: 8, rowGap: 15 }}>

@@ -1,3 +1,4 @@
+import { resolveObjectURL } from "node:buffer";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryFiles } from "../platform/files_memory";
 import { FileHelper } from "./file";
@@ -89,5 +90,24 @@ describe("FileHelper.checkAndDownloadFile", () => {
     expect(await FileHelper.checkAndDownloadFile(url)).toBe("");
     expect(logged.lines).toContain(`下载失败：${url} = /documents/download/audio/9.mp3 , err=Error: HTTP 404`);
     expect(await files.exists("/documents/download/audio/9.mp3")).toBe(false);
+  });
+});
+
+describe("FileHelper.playableUrl", () => {
+  it("gives a synthesised file an object URL typed as WAV despite its .mp3 name", async () => {
+    await files.createDirectory("/tmp/audio/poem");
+    const wav = new Uint8Array(2000);
+    wav.set(new TextEncoder().encode("RIFF\0\0\0\0WAVE"));
+    await files.writeBytes("/tmp/audio/poem/1_42.mp3", wav);
+    const url = await FileHelper.playableUrl("/tmp/audio/poem/1_42.mp3");
+    const blob = resolveObjectURL(url);
+    expect(blob?.type).toBe("audio/wav");
+    expect(blob?.size).toBe(2000);
+    URL.revokeObjectURL(url);
+  });
+
+  it("leaves packaged assets and remote addresses as they are", async () => {
+    expect(await FileHelper.playableUrl("assets/audio/1.mp3")).toBe("assets/audio/1.mp3");
+    expect(await FileHelper.playableUrl("https://cdn.example.com/a.mp3")).toBe("https://cdn.example.com/a.mp3");
   });
 });

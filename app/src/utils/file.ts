@@ -1,6 +1,7 @@
 // Resolves an audio location (packaged asset, local file, remote URL) to something playable,
 // keeping a local copy of remote files so that later plays need no network.
 import { type Files, joinPath, platformFiles } from "../platform/files";
+import { audioObjectUrl } from "../platform/tts";
 import { log } from "./log";
 
 /** Fetches a URL's bytes; fails on any answer but 2xx. */
@@ -16,10 +17,11 @@ const fetchDownloader: Downloader = async (url) => {
   return new Uint8Array(await res.arrayBuffer());
 };
 
-// Packaged assets are served next to the app; a HEAD request tells whether one is there.
+// Packaged assets are served next to the app; a HEAD request tells whether one is there. A page
+// answer means the server fell back to the app's index for a path it does not have.
 const fetchAssetProbe: AssetProbe = async (path) => {
   const res = await fetch(new URL(path, document.baseURI), { method: "HEAD" });
-  return res.ok;
+  return res.ok && !(res.headers.get("content-type") ?? "").startsWith("text/html");
 };
 
 /** Where the local copies of remote files live, under the documents directory. */
@@ -93,6 +95,16 @@ export class FileHelper {
    */
   static getUri(url: string): string {
     return new URL(url).pathname;
+  }
+
+  /**
+   * A URL an <audio> element can play for a resolved location: packaged assets as they are
+   * served, local files as an object URL typed by their content (synthesised files are WAV
+   * although their names end in ".mp3"). The caller revokes object URLs it no longer plays.
+   */
+  static async playableUrl(path: string): Promise<string> {
+    if (path.startsWith("assets/") || path.startsWith("http")) return path;
+    return audioObjectUrl(await FileHelper._files(), path);
   }
 
   /** True when the packaged asset at path can be loaded; false on any failure. */
