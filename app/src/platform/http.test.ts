@@ -8,9 +8,11 @@ import { FetchHttpClient, formatDuration, postWithTimeLimit, SocketError, Timeou
 let server: Server;
 let base: string;
 let received: { headers: IncomingMessage["rawHeaders"]; body: string } | undefined;
+const seen: string[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    seen.push(req.url ?? "");
     let body = "";
     req.on("data", (c: Buffer) => (body += c.toString()));
     req.on("end", () => {
@@ -19,6 +21,11 @@ beforeAll(async () => {
         res.writeHead(200, { "content-length": "4" });
         res.write("ab");
         setTimeout(() => res.end("cd"), 400);
+        return;
+      }
+      if (req.url === "/moved") {
+        res.writeHead(302, { location: "/echo" });
+        res.end();
         return;
       }
       res.writeHead(req.url === "/missing" ? 404 : 200);
@@ -63,6 +70,13 @@ describe("FetchHttpClient", () => {
   it("returns other statuses as they are, for the frame to judge", async () => {
     const res = await postWithTimeLimit(client, { url: `${base}/missing`, headers: [], body: "" }, 3000);
     expect(res.status).toBe(404);
+  });
+
+  it("does not follow a redirect, so the token never travels to another address", async () => {
+    seen.length = 0;
+    const res = await postWithTimeLimit(client, { url: `${base}/moved`, headers: [["token", "secret-token"]], body: "" }, 3000);
+    expect(res.status).toBe(302);
+    expect(seen).toEqual(["/moved"]);
   });
 
   it("a refused connection is a socket error", async () => {

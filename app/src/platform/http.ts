@@ -71,6 +71,8 @@ export class FetchHttpClient implements HttpClient {
         signal: request.signal,
         cache: "no-store",
         credentials: "omit",
+        // A redirect would carry the token header to wherever it points; it is a failed request instead.
+        redirect: "manual",
       });
       // Reading the body is part of the time limit: the same signal aborts it.
       const body = new Uint8Array(await response.arrayBuffer());
