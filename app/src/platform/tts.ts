@@ -124,36 +124,51 @@ export class EspeakSpeechEngine implements SpeechEngine {
   }
 }
 
+/** How long a synthesis may take before the worker counts as hung: generous, growing with the text. */
+export function synthesisTimeLimitMs(text: string): number {
+  return 30_000 + text.length * 50;
+}
+
 /** A synthesiser backed by the speech worker, which is started on the first call. */
 export function workerSynthesizer(): Synthesize {
   let worker: Worker | null = null;
   let nextId = 1;
-  const waiting = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>();
+  const waiting = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }>();
+  // A worker that failed to load or hangs answers nothing: fail everything under way and start afresh next time.
+  const fail = (w: Worker, reason: string) => {
+    if (worker !== w) return;
+    for (const e of waiting.values()) {
+      clearTimeout(e.timer);
+      e.reject(new Error(reason));
+    }
+    waiting.clear();
+    w.terminate();
+    worker = null;
+  };
   const start = (): Worker => {
     const w = new Worker(new URL("./tts_worker.ts", import.meta.url), { type: "module", name: "tts" });
     w.onmessage = (ev: MessageEvent<SynthResponse>) => {
       const entry = waiting.get(ev.data.id);
       if (!entry) return;
       waiting.delete(ev.data.id);
+      clearTimeout(entry.timer);
       if (ev.data.wav) entry.resolve(new Uint8Array(ev.data.wav));
       else entry.reject(new Error(ev.data.error));
     };
     w.onerror = (ev) => {
-      // A worker that failed to load answers nothing: fail everything under way and start afresh next time.
       ev.preventDefault();
-      for (const e of waiting.values()) e.reject(new Error(`speech worker failed: ${ev.message}`));
-      waiting.clear();
-      w.terminate();
-      worker = null;
+      fail(w, `speech worker failed: ${ev.message}`);
     };
     return w;
   };
   return (text, settings) =>
     new Promise<Uint8Array>((resolve, reject) => {
-      worker ??= start();
+      const w = (worker ??= start());
       const id = nextId++;
-      waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, text, settings } satisfies SynthRequest);
+      const limit = synthesisTimeLimitMs(text);
+      const timer = setTimeout(() => fail(w, `speech worker gave no answer within ${limit} ms`), limit);
+      waiting.set(id, { resolve, reject, timer });
+      w.postMessage({ id, text, settings } satisfies SynthRequest);
     });
 }
 
