@@ -17,7 +17,7 @@ const idiomLine = /^\s*(\S+?)\s*拼音：(.*?)释义：(.*?)(?:出处：(.*?))?(
 
 /** One line of the idiom list; null when it is not a complete entry. */
 export function parseIdiom(line: string): RawIdiom | null {
-  const m = idiomLine.exec(line);
+  const m = idiomLine.exec(line.trimEnd());
   if (!m) return null;
   const clean = (s: string | undefined) => {
     const t = (s ?? "").trim();
