@@ -5,6 +5,15 @@ function notFound(path: string): Error {
   return Object.assign(new Error(`ENOENT: no such file: ${path}`), { code: "ENOENT" });
 }
 
+/** Runs `fn` so that its failure is a rejected promise, as with a real file system. */
+function settle<T>(fn: () => T): Promise<T> {
+  try {
+    return Promise.resolve(fn());
+  } catch (e) {
+    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+  }
+}
+
 export class MemoryFiles implements Files {
   private readonly _files = new Map<string, Uint8Array>();
   private readonly _dirs = new Set<string>(["/"]);
@@ -40,68 +49,74 @@ export class MemoryFiles implements Files {
   }
 
   exists(path: string): Promise<boolean> {
-    return Promise.resolve(this._files.has(this.norm(path)));
+    return settle(() => this._files.has(this.norm(path)));
   }
 
-  async length(path: string): Promise<number> {
-    return Promise.resolve(this.get(path).length);
+  length(path: string): Promise<number> {
+    return settle(() => this.get(path).length);
   }
 
   readBytes(path: string): Promise<Uint8Array> {
-    return Promise.resolve(this.get(path).slice());
+    return settle(() => this.get(path).slice());
   }
 
   writeBytes(path: string, data: Uint8Array): Promise<void> {
-    this.requireParent(path);
-    this._files.set(this.norm(path), data.slice());
-    return Promise.resolve();
+    return settle(() => {
+      this.requireParent(path);
+      this._files.set(this.norm(path), data.slice());
+    });
   }
 
   appendBytes(path: string, data: Uint8Array): Promise<void> {
-    this.requireParent(path);
-    const old = this._files.get(this.norm(path)) ?? new Uint8Array(0);
-    const next = new Uint8Array(old.length + data.length);
-    next.set(old);
-    next.set(data, old.length);
-    this._files.set(this.norm(path), next);
-    return Promise.resolve();
+    return settle(() => {
+      this.requireParent(path);
+      const old = this._files.get(this.norm(path)) ?? new Uint8Array(0);
+      const next = new Uint8Array(old.length + data.length);
+      next.set(old);
+      next.set(data, old.length);
+      this._files.set(this.norm(path), next);
+    });
   }
 
   truncate(path: string, length: number): Promise<void> {
-    const old = this.get(path);
-    const next = new Uint8Array(length);
-    next.set(old.subarray(0, Math.min(length, old.length)));
-    this._files.set(this.norm(path), next);
-    return Promise.resolve();
+    return settle(() => {
+      const old = this.get(path);
+      const next = new Uint8Array(length);
+      next.set(old.subarray(0, Math.min(length, old.length)));
+      this._files.set(this.norm(path), next);
+    });
   }
 
   rename(from: string, to: string): Promise<void> {
-    const data = this.get(from);
-    this.requireParent(to);
-    this._files.delete(this.norm(from));
-    this._files.set(this.norm(to), data);
-    return Promise.resolve();
+    return settle(() => {
+      const data = this.get(from);
+      this.requireParent(to);
+      this._files.delete(this.norm(from));
+      this._files.set(this.norm(to), data);
+    });
   }
 
   delete(path: string): Promise<void> {
-    this._files.delete(this.norm(path));
-    return Promise.resolve();
+    return settle(() => void this._files.delete(this.norm(path)));
   }
 
   createDirectory(path: string): Promise<void> {
-    const parts = splitPath(path);
-    for (let i = 1; i <= parts.length; i++) this._dirs.add("/" + parts.slice(0, i).join("/"));
-    return Promise.resolve();
+    return settle(() => {
+      const parts = splitPath(path);
+      for (let i = 1; i <= parts.length; i++) this._dirs.add("/" + parts.slice(0, i).join("/"));
+    });
   }
 
   list(path: string): Promise<string[]> {
-    const dir = this.norm(path);
-    if (!this._dirs.has(dir)) return Promise.reject(notFound(path));
-    const prefix = dir === "/" ? "/" : dir + "/";
-    const names = new Set<string>();
-    for (const p of [...this._files.keys(), ...this._dirs]) {
-      if (p.startsWith(prefix) && p.length > prefix.length) names.add(p.slice(prefix.length).split("/")[0]);
-    }
-    return Promise.resolve([...names].sort());
+    return settle(() => {
+      const dir = this.norm(path);
+      if (!this._dirs.has(dir)) throw notFound(path);
+      const prefix = dir === "/" ? "/" : dir + "/";
+      const names = new Set<string>();
+      for (const p of [...this._files.keys(), ...this._dirs]) {
+        if (p.startsWith(prefix) && p.length > prefix.length) names.add(p.slice(prefix.length).split("/")[0]);
+      }
+      return [...names].sort();
+    });
   }
 }

@@ -13,7 +13,7 @@ import { type Box, BoxStore, type CompactionRule, compactWhenDeleted, defaultCom
 import { FlowerGameData } from "./flowerGame";
 import { GameSettingData } from "./gameSetting";
 import { HistoryData } from "./history";
-import { PlayInfoData } from "./play";
+import { PlayInfoData, PlayInfoDataAdapter } from "./play";
 import { ReciteSettingData } from "./reciteSetting";
 import { UserInfoData } from "./user";
 
@@ -152,6 +152,17 @@ describe("keys", () => {
   it("gives the first two adds to an empty box the keys 0 and 1", async () => {
     const box = await openBox<FlowerGameData>(new MemoryFiles(), "flowerGame1");
     expect([await box.add(new FlowerGameData({ flowerId: 1 })), await box.add(new FlowerGameData({ flowerId: 2 }))]).toEqual([0, 1]);
+  });
+
+  it.each<[number, boolean]>([
+    [0, true],
+    [223, true],
+    [224, false],
+    [-1, false],
+  ])("registering type id %i is allowed: %s", (typeId, allowed) => {
+    const register = () => new BoxStore(new MemoryFiles()).registerAdapter({ ...PlayInfoDataAdapter, typeId });
+    if (allowed) expect(register).not.toThrow();
+    else expect(register).toThrow("type ids lie between 0 and 223");
   });
 
   it.each<[string, string | number]>([
@@ -323,6 +334,16 @@ describe.each<[string, () => Files]>([
     expect(box.entries()).toEqual([["searchHistoryCache", new HistoryData({ words: ["a"] })]]);
     await box.put("later", new HistoryData({ words: ["z"] }));
     expect((await openBox<HistoryData>(files, "history_search")).keys).toEqual(["later", "searchHistoryCache"]);
+  });
+
+  it("compacts the user box after three superseded copies and reopens it", async () => {
+    const files = makeFiles();
+    const box = await openBox<UserInfoData>(files, "userInfo", compactWhenDeleted(3));
+    for (const uid of [1, 2, 3, 4]) await box.put("userInfoCache", new UserInfoData({ uid }));
+    const one = encodeFrame(registry, "userInfoCache", { value: new UserInfoData({ uid: 4 }) });
+    expect(await files.readBytes(`${DIR}/userinfo.box`)).toEqual(one);
+    expect(await files.list(DIR)).toEqual(["userinfo.box", "userinfo.lock"]);
+    expect((await openBox<UserInfoData>(files, "userInfo")).get("userInfoCache")?.uid).toBe(4);
   });
 });
 
