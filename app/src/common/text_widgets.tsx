@@ -159,7 +159,7 @@ export function createSenContentWeight(context: TextLinks, sentence: SentenceLik
       <div
         className="sentence-line"
         onClick={isDetail ? undefined : () => context.openSentence?.(sentence.id)}
-        style={{ fontSize: 16, fontWeight: 700, color: BODY_COLOR, display: "-webkit-box", WebkitLineClamp: 5, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+        style={{ fontSize: 16, fontWeight: 700, color: BODY_COLOR, whiteSpace: "pre-wrap", display: "-webkit-box", WebkitLineClamp: 5, WebkitBoxOrient: "vertical", overflow: "hidden" }}
       >
         {" " + sentence.content}
       </div>
