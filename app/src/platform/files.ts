@@ -168,21 +168,39 @@ export class OpfsFiles implements Files {
 
 let current: Files | null = null;
 
-/** The process-wide files adapter: OPFS where the browser offers it. */
-export async function platformFiles(): Promise<Files> {
-  if (current) return current;
-  if (typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function") {
-    current = new OpfsFiles();
-  } else {
-    // Without OPFS (an insecure origin, or node) nothing can persist; keep the app usable in memory.
-    const { MemoryFiles } = await import("./files_memory");
-    current = new MemoryFiles();
-    log("platformFiles: no persistent file system, records are kept in memory");
+async function opfsUsable(): Promise<boolean> {
+  if (typeof navigator === "undefined" || typeof navigator.storage?.getDirectory !== "function") return false;
+  try {
+    await navigator.storage.getDirectory();
+    return true;
+  } catch {
+    return false;
   }
-  return current;
+}
+
+async function choose(): Promise<Files> {
+  if (await opfsUsable()) {
+    // Ask the browser not to evict the records under storage pressure; a refusal changes nothing.
+    void navigator.storage.persist?.().catch(() => false);
+    return new OpfsFiles();
+  }
+  // Without OPFS (an insecure origin, a private window, node) nothing can persist; stay usable in memory.
+  const { MemoryFiles } = await import("./files_memory");
+  log("platformFiles: no persistent file system, records are kept in memory");
+  return new MemoryFiles();
+}
+
+let choosing: Promise<Files> | null = null;
+
+/** The process-wide files adapter: OPFS where the browser offers it. */
+export function platformFiles(): Promise<Files> {
+  if (current) return Promise.resolve(current);
+  choosing ??= choose().then((f) => (current ??= f));
+  return choosing;
 }
 
 /** Installs a files adapter (tests, or a native wrapper). */
 export function setPlatformFiles(files: Files | null): void {
   current = files;
+  choosing = null;
 }
