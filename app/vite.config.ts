@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { dedupe: ["react", "react-dom"] },
   base: "/",
   build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   worker: { format: "es" },
