@@ -116,7 +116,7 @@ describe("category trees and their lists", () => {
     expect(detail.idiom?.word).toBe(first?.word);
   });
 
-  it.skip("culture notes: index, a group and one note (the sample corpus holds no culture notes yet)", async () => {
+  it("culture notes: index, a group and one note", async () => {
     const culture = new HttpCulture();
     const index = await culture.index();
     expect(index.success).toBe(true);
