@@ -1,6 +1,7 @@
 import { createCipheriv } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ResLoginSchema, ResNullSchema, ResUserHomeSchema, ResWithIdSchema, toJson } from "@lumeren/wire";
+import { registerUserEraser } from "../src/db/account_users.js";
 import { recordView } from "../src/domain/user_state.js";
 import { startTestService, type TestService } from "./helpers.js";
 
@@ -238,6 +239,21 @@ describe("account cancellation", () => {
       expect(home.statics.map((x) => x.count)).toEqual([0, 0, 0, 0]);
     } finally {
       vi.useRealTimers();
+      await s.close();
+    }
+  });
+});
+
+describe("account cancellation of other areas' records", () => {
+  it("runs the erasers other areas registered, inside the cancellation", async () => {
+    const erased: number[] = [];
+    registerUserEraser((_trx, uid) => Promise.resolve(void erased.push(uid)));
+    const s = await startTestService({ smsEchoCode: true, smsProvider: "none" });
+    try {
+      const me = await smsLogin(s, "13812345678");
+      await s.call(ResNullSchema, "/poem/user/cancel", {}, withToken(me.token));
+      expect(erased).toEqual([me.uid]);
+    } finally {
       await s.close();
     }
   });
