@@ -1,6 +1,7 @@
 // Documents and temporary directories and the file operations the local records sit on.
 // Paths are absolute, "/"-separated; the directories come from the adapter itself.
 import { log } from "../utils/log";
+import { MemoryFiles } from "./files_memory";
 
 export interface Files {
   documentsDirectory(): Promise<string>;
@@ -185,7 +186,6 @@ async function choose(): Promise<Files> {
     return new OpfsFiles();
   }
   // Without OPFS (an insecure origin, a private window, node) nothing can persist; stay usable in memory.
-  const { MemoryFiles } = await import("./files_memory");
   log("platformFiles: no persistent file system, records are kept in memory");
   return new MemoryFiles();
 }
