@@ -110,6 +110,24 @@ describe("user and login", () => {
     expect(cache.isManager()).toBe(expected);
   });
 
+  it("never raises a failed background write to the caller: the change stays in memory and is logged", async () => {
+    class FullDisk extends MemoryFiles {
+      full = false;
+      override appendBytes(path: string, data: Uint8Array): Promise<void> {
+        return this.full ? Promise.reject(new Error("disk full")) : super.appendBytes(path, data);
+      }
+    }
+    const files = new FullDisk();
+    const boxes = await openBoxes(files);
+    const cache = new GlobalCache({ boxes: () => boxes, deviceId: () => Promise.resolve("d") });
+    await cache.initialize();
+    files.full = true;
+    cache.setLogin(login(3, "t"), 13800138000);
+    await cache.flush();
+    expect(cache.isLogin()).toBe(true);
+    expect(logged.lines).toContain("GlobalCache saveUserInfo err: Error: disk full");
+  });
+
   it("keeps working in memory when the store is not open", async () => {
     const cache = new GlobalCache({ boxes: () => null, deviceId: () => Promise.resolve("d") });
     await cache.initialize();
