@@ -9,7 +9,8 @@
 //   showDialog(close => box, { dismissValue, barrierDismissible }): Promise<T>  centred modal
 //   showBottomSheet(close => panel, { dismissValue, barrierColor }): Promise<T>  modal from below
 //   <NavigatorHost />                            renders the root and the layers (once, in main)
-import { useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from "react";
+import { log } from "../utils/log";
 
 export type PageContent = ReactNode | (() => ReactNode);
 export type LayerKind = "page" | "dialog" | "sheet";
@@ -285,6 +286,28 @@ export function showBottomSheet<T>(builder: (close: (value: T) => void) => React
 
 const EXIT_MS = 260;
 
+/** A page that throws while drawing takes down only its own layer, which can still be closed. */
+class LayerBoundary extends Component<{ layerId: number; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    log(`Navigator layer err: ${String(error)}${info.componentStack ?? ""}`);
+  }
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="lm-layer-failed" role="alert">
+        <div>页面出错了</div>
+        <button type="button" className="lm-text-button" onClick={() => navigatorCore.close(this.props.layerId)}>
+          返回
+        </button>
+      </div>
+    );
+  }
+}
+
 function LayerView({ layer, leaving, index }: { layer: Layer; leaving: boolean; index: number }) {
   useEffect(() => {
     if (!leaving) return;
@@ -296,7 +319,7 @@ function LayerView({ layer, leaving, index }: { layer: Layer; leaving: boolean; 
   if (layer.kind === "page") {
     return (
       <div className={`lm-layer lm-page lm-${state}`} style={{ zIndex: z }} data-layer="page" aria-hidden={leaving || undefined}>
-        {layer.render()}
+        <LayerBoundary layerId={layer.id}>{layer.render()}</LayerBoundary>
       </div>
     );
   }
@@ -306,7 +329,9 @@ function LayerView({ layer, leaving, index }: { layer: Layer; leaving: boolean; 
   return (
     <div className={`lm-layer lm-modal lm-${layer.kind} lm-${state}`} style={{ zIndex: z }} data-layer={layer.kind} role="dialog" aria-modal="true">
       <div className="lm-barrier" style={layer.barrierColor ? { background: layer.barrierColor } : undefined} onClick={onBarrier} data-testid="barrier" />
-      <div className={layer.kind === "dialog" ? "lm-dialog-slot" : "lm-sheet-slot"}>{layer.render()}</div>
+      <div className={layer.kind === "dialog" ? "lm-dialog-slot" : "lm-sheet-slot"}>
+        <LayerBoundary layerId={layer.id}>{layer.render()}</LayerBoundary>
+      </div>
     </div>
   );
 }
