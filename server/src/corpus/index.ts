@@ -5,7 +5,7 @@ import { sql } from "kysely";
 import type { Config } from "../config.js";
 import type { Database } from "../db/index.js";
 import { contentTableNames } from "../db/schema_content.js";
-import { bigrams, unigrams } from "../domain/grams.js";
+import { bigrams, normal, unigrams } from "../domain/grams.js";
 import { buildCorpus, dynasties, type Corpus, type CorpusMode } from "./build.js";
 import { readContentFiles } from "./content_files.js";
 
@@ -50,6 +50,10 @@ async function insertRows(database: Database, table: string, columns: string[], 
 function gramRows(c: Corpus): Cell[][] {
   const rows: Cell[][] = [];
   const name = (kind: number, id: number, rank: number, text: string) => {
+    // "^" grams mark how a name begins, so that prefix matches are found before the many names that merely hold the word.
+    const chars = [...normal(text)];
+    if (chars.length > 0) rows.push([`^${chars[0]}`, kind, 0, id, rank]);
+    if (chars.length > 1) rows.push([`^${chars[0]}${chars[1]}`, kind, 0, id, rank]);
     for (const g of unigrams(text)) rows.push([g, kind, 0, id, rank]);
     for (const g of bigrams(text)) rows.push([g, kind, 0, id, rank]);
   };
@@ -80,10 +84,13 @@ export async function importCorpus(database: Database, opts: ImportOptions): Pro
   const c = buildCorpus(opts.mode, files, log);
   log(`corpus built works=${c.works.length} authors=${c.authors.length} idioms=${c.idioms.length} sayings=${c.sayings.length} sentences=${c.sentences.length} culture=${c.culture.length} dropped broken=${c.dropped.broken} duplicates=${c.dropped.duplicates} variants=${c.dropped.variants} ms=${Date.now() - started}`);
 
+  const cleared = Date.now();
   for (const t of contentTableNames) await sql`DELETE FROM ${sql.table(t)}`.execute(database.db);
+  log(`corpus cleared ms=${Date.now() - cleared}`);
   const put = async (table: string, columns: string[], rows: Cell[][]) => {
+    const t = Date.now();
     await insertRows(database, table, columns, rows);
-    log(`corpus table ${table} rows=${rows.length}`);
+    log(`corpus table ${table} rows=${rows.length} ms=${Date.now() - t}`);
   };
   await put("dynasty", ["id", "name", "sort"], dynasties.map((d, i) => [i + 1, d, i]));
   await put("author", ["id", "name", "dynasty_id", "desc", "rank", "poem_count", "sentence_count", "idiom_count"],
@@ -103,7 +110,12 @@ export async function importCorpus(database: Database, opts: ImportOptions): Pro
   await put("catalog_chapter", ["id", "tab", "tab_name", "name", "sort"], c.catalogChapters.map((r) => [r.id, r.tab, r.tabName, r.name, r.sort]));
   await put("catalog_item", ["chapter_id", "sort", "poem_id"], c.catalogItems);
   await put("flower", ["id", "group_id", "group_name", "word", "sort"], c.flowers.map((f) => [f.id, f.groupId, f.groupName, f.word, f.sort]));
+  // Filling the index table without its index and building the index once is several times faster than keeping it up to date.
+  await database.db.schema.dropIndex("search_gram_lookup").ifExists().execute();
   await put("search_gram", ["gram", "kind", "field", "item_id", "rank"], gramRows(c));
+  const indexed = Date.now();
+  await database.db.schema.createIndex("search_gram_lookup").on("search_gram").columns(["gram", "kind", "field", "rank", "item_id"]).execute();
+  log(`corpus index search_gram ms=${Date.now() - indexed}`);
 
   await database.db.deleteFrom("meta").where("key", "=", "corpus").execute();
   await database.db.insertInto("meta").values({ key: "corpus", value: opts.mode }).execute();

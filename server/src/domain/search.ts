@@ -11,31 +11,46 @@ export const MAX_HITS = 50;
 export const MAX_WORD = 20;
 /** Candidates read per kind and field before they are checked against the whole word. */
 const CANDIDATES = 200;
+/** Bodies are indexed on their opening; a match is checked on a little more than that. */
+const BODY_CHECK = 200;
 
 const kinds: number[] = [KIND.author, KIND.poem, KIND.sentence, KIND.idiom, KIND.culture, KIND.xhy];
 
 interface Item { id: number; name: string; body: string; extend: string; rank: number }
 
-async function candidates(ctx: AppContext, kind: number, field: number, word: string): Promise<number[]> {
-  const db = ctx.database.db;
+/** Where a candidate came from: the name's opening, anywhere in the name, or the body. */
+const FROM_PREFIX = 0;
+const FROM_NAME = 1;
+const FROM_BODY = 2;
+
+interface Candidate { kind: number; src: number; item_id: number }
+
+/** Every candidate of every kind in one statement: per kind and source, the most read items holding the word's grams. */
+async function candidates(ctx: AppContext, kindList: readonly number[], word: string): Promise<Candidate[]> {
   const chars = [...word];
-  if (chars.length === 1) {
-    if (field === 1) return [];
-    const rows = await db.selectFrom("search_gram").select("item_id").where("gram", "=", word).where("kind", "=", kind).where("field", "=", 0)
-      .orderBy("rank").limit(CANDIDATES).execute();
-    return rows.map((r) => r.item_id);
+  const grams = chars.length === 1 ? [word] : bigrams(word);
+  const prefix = `^${chars.slice(0, 2).join("")}`;
+  // Pairs of a two-character word are exact; longer words are checked afterwards, so more are read.
+  // Searching every kind, fewer per kind are enough to fill the answer.
+  const per = kindList.length > 1 ? 20 : MAX_HITS;
+  const limit = chars.length <= 2 ? per : CANDIDATES;
+  const one = (kind: number, src: number, field: number, gram: string, n: number) =>
+    sql`SELECT * FROM (SELECT ${sql.lit(kind)} AS kind, ${sql.lit(src)} AS src, item_id, ${sql.ref("rank")} AS r FROM search_gram
+      WHERE gram = ${gram} AND kind = ${sql.lit(kind)} AND field = ${sql.lit(field)} ORDER BY ${sql.ref("rank")} LIMIT ${sql.lit(n)}) AS t`;
+  const all = (kind: number, src: number, field: number) =>
+    grams.length === 1
+      ? one(kind, src, field, grams[0], limit)
+      : sql`SELECT * FROM (SELECT ${sql.lit(kind)} AS kind, ${sql.lit(src)} AS src, item_id, min(${sql.ref("rank")}) AS r FROM search_gram
+          WHERE gram IN (${sql.join(grams)}) AND kind = ${sql.lit(kind)} AND field = ${sql.lit(field)}
+          GROUP BY item_id HAVING count(*) = ${sql.lit(grams.length)} ORDER BY r LIMIT ${sql.lit(limit)}) AS t`;
+  const parts = [];
+  for (const k of kindList) {
+    parts.push(one(k, FROM_PREFIX, 0, prefix, limit));
+    parts.push(all(k, FROM_NAME, 0));
+    if (chars.length >= 2 && (k === KIND.poem || k === KIND.xhy)) parts.push(all(k, FROM_BODY, 1));
   }
-  const grams = bigrams(word);
-  if (grams.length === 1) {
-    const rows = await db.selectFrom("search_gram").select("item_id").where("gram", "=", grams[0]).where("kind", "=", kind).where("field", "=", field)
-      .orderBy("rank").limit(CANDIDATES).execute();
-    return rows.map((r) => r.item_id);
-  }
-  // Items holding every pair of the word; whether the pairs stand in order is checked afterwards.
-  const rows = await db.selectFrom("search_gram").select(["item_id", sql<number>`min(${sql.ref("rank")})`.as("r")])
-    .where("gram", "in", grams).where("kind", "=", kind).where("field", "=", field)
-    .groupBy("item_id").having(sql`count(*)`, "=", grams.length).orderBy("r").limit(CANDIDATES).execute();
-  return rows.map((r) => r.item_id);
+  const { rows } = await sql<Candidate>`${sql.join(parts, sql` UNION ALL `)}`.execute(ctx.database.db);
+  return rows.map((r) => ({ kind: Number(r.kind), src: Number(r.src), item_id: Number(r.item_id) }));
 }
 
 async function items(ctx: AppContext, kind: number, ids: number[]): Promise<Item[]> {
@@ -43,7 +58,9 @@ async function items(ctx: AppContext, kind: number, ids: number[]): Promise<Item
   const db = ctx.database.db;
   switch (kind) {
     case KIND.poem: {
-      const rows = await db.selectFrom("poem").leftJoin("author", "author.id", "poem.author_id").select(["poem.id", "poem.title", "poem.content", "poem.rank", "author.name"]).where("poem.id", "in", ids).execute();
+      const rows = await db.selectFrom("poem").leftJoin("author", "author.id", "poem.author_id")
+        .select(["poem.id", "poem.title", sql<string>`substr(${sql.ref("poem.content")}, 1, ${sql.lit(BODY_CHECK)})`.as("content"), "poem.rank", "author.name"])
+        .where("poem.id", "in", ids).execute();
       return rows.map((r) => ({ id: r.id, name: r.title, body: r.content, extend: r.name ?? "", rank: r.rank }));
     }
     case KIND.author: {
@@ -92,25 +109,29 @@ export async function search(ctx: AppContext, rawWord: string, kind: number): Pr
   if (hot) return hot;
 
   const found: Ranked[] = [];
+  const cands = await candidates(ctx, kind === 0 ? kinds : [kind], word);
   for (const k of kind === 0 ? kinds : [kind]) {
-    for (const field of [0, 1]) {
-      if (field === 1 && k !== KIND.poem && k !== KIND.xhy) continue;
-      const ids = await candidates(ctx, k, field, word);
-      const list = (await items(ctx, k, ids)).sort((a, b) => a.rank - b.rank);
-      let pos = 0;
+    const mine = cands.filter((c) => c.kind === k);
+    if (mine.length === 0) continue;
+    const byId = new Map((await items(ctx, k, [...new Set(mine.map((c) => c.item_id))])).map((it) => [it.id, it]));
+    const seen = new Set<number>();
+    const pos = [0, 0, 0, 0];
+    for (const src of [FROM_PREFIX, FROM_NAME, FROM_BODY]) {
+      const list = mine.filter((c) => c.src === src).map((c) => byId.get(c.item_id)).filter((it): it is Item => it !== undefined).sort((a, b) => a.rank - b.rank);
       for (const it of list) {
-        if (found.some((f) => Number(f.hit.type) === k && f.hit.id === it.id)) continue;
+        if (seen.has(it.id)) continue;
         const name = normal(it.name);
         let tier: number;
-        if (field === 0) {
+        if (src !== FROM_BODY) {
           if (!name.includes(word)) continue;
           tier = name === word ? 0 : name.startsWith(word) ? 1 : 2;
         } else {
-          if (!normal(it.body).includes(word)) continue;
+          if (!normal(it.body.slice(0, BODY_CHECK)).includes(word)) continue;
           tier = 3;
         }
-        const extend = field === 1 && k === KIND.poem ? clauseWith(it.body, word) || it.extend : it.extend;
-        found.push({ hit: { type: k, id: it.id, name: it.name, extend }, tier, pos: pos++ });
+        seen.add(it.id);
+        const extend = src === FROM_BODY && k === KIND.poem ? clauseWith(it.body, word) || it.extend : it.extend;
+        found.push({ hit: { type: k, id: it.id, name: it.name, extend }, tier, pos: pos[tier]++ });
       }
     }
   }

@@ -128,6 +128,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn("field", "integer", (c) => c.notNull())
     .addColumn("item_id", "integer", (c) => c.notNull())
     .addColumn("rank", "integer", (c) => c.notNull())
-    .addPrimaryKeyConstraint("search_gram_pk", ["gram", "kind", "field", "rank", "item_id"])
     .execute();
+  await s.createIndex("search_gram_lookup").on("search_gram").columns(["gram", "kind", "field", "rank", "item_id"]).execute();
 }
