@@ -1,4 +1,38 @@
-// Placeholder until the login pages land: asks nothing and opens nothing.
-export function gotoLogin(): Promise<void> {
-  return Promise.resolve();
+// Logging in from anywhere: the prompt of actions that need a user, the choice of login page,
+// switching between the login types, and the weighted-length input filter.
+import { createElement } from "react";
+import { showConfirmationDialog } from "../../common/custom_toast";
+import { Navigator } from "../../platform/navigator";
+import { GlobalCache } from "../../utils/global_cache";
+import { PasswordLoginView, PhoneLoginOneKeyView, PhoneLoginView } from "./login_pages";
+import type { LoginTypeKey } from "./login_state";
+
+export { CustomTextInputFormatter, textWeight } from "./custom_text_input_formatter";
+export { otherLoginTypeKeys, type LoginTypeKey } from "./login_state";
+
+/** Opens the one-key page when a phone number is remembered, else the SMS page; resolves once it closed. */
+export async function pushLoginPage(): Promise<void> {
+  const page = GlobalCache.instance.getPhone() > 0 ? PhoneLoginOneKeyView : PhoneLoginView;
+  await Navigator.push(createElement(page));
 }
+
+/** Asks whether to log in and, if so, opens the login page and waits for it to close. */
+export async function gotoLogin(): Promise<void> {
+  const agreed = await showConfirmationDialog("当前功能需要登录！", "去登录");
+  if (!agreed) return;
+  await pushLoginPage();
+}
+
+const PAGES = { phone: PhoneLoginView, pwd: PasswordLoginView, oneKey: PhoneLoginOneKeyView } as const;
+
+/**
+ * Opens the page of another login type over the current one; when that page closes, by a login or
+ * by going back, the current page closes too, so the user lands where the login began.
+ */
+export async function loginOtherTypeClick(key: string): Promise<void> {
+  const page = Object.hasOwn(PAGES, key) ? PAGES[key as LoginTypeKey] : undefined;
+  if (page) await Navigator.push(createElement(page));
+  Navigator.pop();
+}
+
+export { PasswordLoginView, PhoneLoginOneKeyView, PhoneLoginView, getOtherLoginTypes, getPolicy } from "./login_pages";
