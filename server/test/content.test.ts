@@ -1,4 +1,7 @@
 // The content operations on the sample corpus, decoded with the wire schemas.
+import { existsSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   FuncType, PoemIndexId, PoemIndexTab, ResAuthorDetailSchema, ResAuthorListSchema, ResCateLogSchema, ResCategoryPoemSchema, ResCultureDetailSchema,
@@ -7,6 +10,8 @@ import {
 } from "@lumeren/wire";
 import type { TestService } from "./helpers.js";
 import { startSampleService } from "./content_fixture.js";
+
+const appPublic = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "app", "public");
 
 let s: TestService;
 beforeAll(async () => {
@@ -37,7 +42,10 @@ describe("home index", () => {
       expect(sec.show!.name).not.toBe("");
       expect(sec.show!.more).not.toBe("");
       expect(sec.list.length).toBeGreaterThan(0);
-      for (const e of sec.list) expect(e.icon).toMatch(/^assets\/index\/[a-z]+-\d\.svg$/);
+      for (const e of sec.list) {
+        expect(e.icon).toMatch(/^assets\/index\/[a-z]+-\d\.svg$/);
+        expect(existsSync(join(appPublic, e.icon)), e.icon).toBe(true);
+      }
     }
     const tang = r.list[0].list;
     expect(tang[0].title).toBe("静夜思");

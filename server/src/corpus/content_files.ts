@@ -22,7 +22,8 @@ export interface ContentFiles {
 export interface Categories {
   poemThemes: { name: string; title?: string; content?: string }[];
   idiomGroups: { name: string; entries: { name: string; rule: string }[] }[];
-  home: { section: string; items: { author: string; begins?: string; word?: string }[] }[];
+  /** Home entries per section; `label` is what the entry's packaged tile shows. */
+  home: { section: string; items: { author: string; begins?: string; word?: string; label?: string }[] }[];
 }
 
 function json<T>(path: string, fallback: T, log: (l: string) => void): T {
