@@ -2,10 +2,12 @@
 //
 //   loading()                          small grey spinner, centred in the space it is given
 //   buildNoMoreDataIndicator(isLoading)  the spinner while loading, else "暂时就这么多了"
+import { SpinLoading } from "antd-mobile";
+
 export function loading() {
   return (
     <div className="lm-loading" data-testid="loading">
-      <span className="lm-spinner" role="progressbar" aria-label="加载中" />
+      <SpinLoading color="#acadaf" style={{ "--size": "28px" }} aria-label="加载中" />
     </div>
   );
 }
