@@ -136,9 +136,16 @@ describe("share sheet and toast", () => {
     await page.context().close();
   });
 
+  it("the control library's own toast draws, through the render hook installed at start", async () => {
+    const page = await openSecondPage();
+    await page.getByRole("button", { name: "控件库提示" }).click();
+    await page.locator(".adm-toast-main").getByText("控件库提示").waitFor();
+    await page.context().close();
+  });
+
   it("a toast sits at the bottom in white 16 px on translucent black and goes after its time", async () => {
     const page = await openSecondPage();
-    await page.getByRole("button", { name: "提示" }).click();
+    await page.getByRole("button", { name: "提示", exact: true }).click();
     const toast = page.getByTestId("toast");
     const look = await toast.evaluate((e) => {
       const s = getComputedStyle(e);

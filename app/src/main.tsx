@@ -2,12 +2,12 @@
 // when consent was given before, the local state and the shell.
 import "./styles.css";
 import { useEffect, useState } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { unstableSetRender } from "antd-mobile";
+import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
 import { initData } from "./init";
 import { StartView } from "./policy";
 import { ExitedView, StartupFailedView } from "./common/startup_pages";
+import { installToolkitRender } from "./common/toolkit_render";
 import { AppExit } from "./platform/app_exit";
 import { NavigatorHost, navigatorCore } from "./platform/navigator";
 import { OverlayHost } from "./platform/overlay";
@@ -15,20 +15,6 @@ import { StatusBar } from "./platform/status_bar";
 import { ToastHost } from "./platform/toast";
 import { SettingManager } from "./utils/storage";
 import { log } from "./utils/log";
-
-/** antd-mobile's imperative Toast and Dialog draw through this; React 19 has no legacy render. */
-function installToolkitRender(): void {
-  unstableSetRender((node, container) => {
-    const host = container as (Element | DocumentFragment) & { _lmRoot?: Root };
-    host._lmRoot ??= createRoot(container);
-    host._lmRoot.render(node);
-    return async () => {
-      await new Promise((r) => setTimeout(r, 0));
-      host._lmRoot?.unmount();
-      delete host._lmRoot;
-    };
-  });
-}
 
 function AppFrame() {
   const [exited, setExited] = useState(AppExit.exited);

@@ -3,6 +3,8 @@
 import "../../src/styles.css";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
+import { Toast } from "antd-mobile";
+import { installToolkitRender } from "../../src/common/toolkit_render";
 import { showConfirmationDialog, showToast } from "../../src/common/custom_toast";
 import { buildNoMoreDataIndicator } from "../../src/common/loading";
 import { PageScaffold } from "../../src/common/page_scaffold";
@@ -36,6 +38,9 @@ function SecondPage() {
       <button type="button" onClick={() => showToast("当前内容还没有音频", 5)}>
         提示
       </button>
+      <button type="button" onClick={() => Toast.show({ content: "控件库提示" })}>
+        控件库提示
+      </button>
       <button type="button" onClick={() => Navigator.pop("done")}>
         完成
       </button>
@@ -65,6 +70,7 @@ function Home() {
   );
 }
 
+installToolkitRender();
 navigatorCore.setRoot(<Home />);
 createRoot(document.getElementById("root")!).render(
   <>
