@@ -1,6 +1,77 @@
-// The home tab "诗词". The reading pages replace this body with the home index and the feed.
-import { PageScaffold } from "./common/page_scaffold";
+// The home tab "诗词": the search bar, then one card per section of the home index, each with
+// its title, its "more" link and a row of entries.
+import { useEffect, useState } from "react";
+import { PullToRefresh } from "antd-mobile";
+import type { PoemIndexInfo } from "@lumeren/wire";
+import { useViewState } from "./common/view_state";
+import { log } from "./utils/log";
+import { AssetImage } from "./pages/home/asset_image";
+import { IndexViewState, defaultIndexDeps } from "./pages/home/index_state";
+import { SearchIcon } from "./pages/home/recommend";
+import { openRoute } from "./pages/home/routes";
+import "./pages/home/home.css";
+
+function SearchBarTop({ onTap }: { onTap: () => void }) {
+  return (
+    <div className="home-search-bar" role="search" data-testid="home-search" onClick={onTap}>
+      <SearchIcon />
+      <span className="home-search-hint">{" 搜索"}</span>
+    </div>
+  );
+}
+
+function SectionCard({ section, position, state }: { section: PoemIndexInfo; position: number; state: IndexViewState }) {
+  const show = section.show;
+  return (
+    <section className="home-section" data-section-id={show?.id}>
+      <div className="home-section-head">
+        <span className="home-section-title" onClick={() => state.sectionTap(position)}>
+          {show?.name}
+        </span>
+        <span className="home-section-more" onClick={() => state.sectionTap(position)}>
+          {show?.more}
+        </span>
+      </div>
+      <div className="home-entry-row">
+        {section.list.map((entry) => (
+          <div className="home-entry" key={entry.id}>
+            <div className="home-entry-image" onClick={() => state.entryTap(position, entry)}>
+              <AssetImage path={entry.icon} caption={entry.title} width={100} height={100} />
+            </div>
+            <div className="home-entry-title" onClick={() => state.entryTap(position, entry)}>
+              {entry.title}
+            </div>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
 
 export function IndexView() {
-  return <PageScaffold title="诗词" showBack={false} />;
+  const [state] = useState(() => new IndexViewState(defaultIndexDeps(openRoute)));
+  useViewState(state);
+  useEffect(() => {
+    void state.initState();
+    return () => state.dispose();
+  }, [state]);
+  log("IndexView buildMainUI in");
+  return (
+    <div className="lm-scaffold home-index">
+      <div className="home-index-topbar" />
+      <div className="home-index-body" data-testid="home-index">
+        <PullToRefresh
+          onRefresh={() => {
+            state.refresh();
+            return Promise.resolve();
+          }}
+        >
+          <SearchBarTop onTap={() => state.openSearch()} />
+          {state.sections.map((s, i) => (
+            <SectionCard key={`${s.show?.tab}-${s.show?.id}`} section={s} position={i} state={state} />
+          ))}
+        </PullToRefresh>
+      </div>
+    </div>
+  );
 }

@@ -1,6 +1,61 @@
-// Placeholder until this page is built; its name and props are what the other pages open.
+// The page of one author: avatar and name, the biography as Markdown, the counters that open the
+// author's lists, and the like and collect actions.
+import { useEffect, useState } from "react";
+import { GoodValue } from "@lumeren/wire";
+import { MarkdownText, customMarkdownStyle } from "../../common/markdown";
 import { PageScaffold } from "../../common/page_scaffold";
+import { useViewState } from "../../common/view_state";
+import { log } from "../../utils/log";
+import { AuthorAvatar } from "./asset_image";
+import { AuthorDetailState, authorText, defaultAuthorDetailDeps } from "./author_detail_state";
+import { CollectIcon, LoveIcon } from "./icons";
+import { collectIcon, loveIcon } from "./recommend_item_state";
+import { openRoute } from "./routes";
+import "./home.css";
 
-export function AuthorDetailView(_props: { id: number }) {
-  return <PageScaffold title="作者" />;
+export function AuthorDetailView({ id }: { id: number }) {
+  const [state] = useState(() => new AuthorDetailState(id, defaultAuthorDetailDeps(openRoute)));
+  useViewState(state);
+  useEffect(() => {
+    void state.load();
+    return () => state.dispose();
+  }, [state]);
+  const a = state.author;
+  log(`author_build author=${authorText(a)}`);
+  return (
+    <PageScaffold title={a.name}>
+      {a.id !== 0 && (
+        <div className="author-body" data-author-id={a.id}>
+          <div className="author-head">
+            {a.icon !== "" && <AuthorAvatar path={a.icon} name={a.name} size={56} />}
+            <span className="author-head-name">{a.name}</span>
+          </div>
+          <div className="detail-intro" data-testid="author-desc">
+            <MarkdownText text={state.biography} style={customMarkdownStyle} />
+          </div>
+          <div className="author-counters">
+            {state.counters.map((c) => (
+              <button type="button" key={c.label} className="author-counter" onClick={() => state.openCounter(c)}>
+                {c.label}
+              </button>
+            ))}
+          </div>
+          <div className="home-actions" style={{ padding: "0 16px 24px" }}>
+            <CollectIcon icon={collectIcon(a.collect)} on={a.collect} onClick={() => void state.collectClick()} />
+            <LoveIcon icon={loveIcon(a.good)} on={a.good === GoodValue.GoodAgree} onClick={() => void state.goodClick()} />
+            {state.isManager && (
+              <span className="detail-manager" style={{ padding: 0 }}>
+                <button type="button" onClick={() => void state.update()}>
+                  {" 更新 "}
+                </button>
+                <button type="button" onClick={() => void state.next()}>
+                  NEXT
+                </button>
+              </span>
+            )}
+          </div>
+        </div>
+      )}
+    </PageScaffold>
+  );
 }

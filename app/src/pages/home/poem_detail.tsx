@@ -1,6 +1,62 @@
-// Placeholder until this page is built; its name and props are what the other pages open.
+// The page of one poem: author row, the full text (pinyin on demand), the action row, the
+// manager's actions, the introduction as Markdown, and the poem's picture when there is one.
+import { useEffect, useState } from "react";
+import { GoodValue } from "@lumeren/wire";
+import { MarkdownText, customMarkdownStyle } from "../../common/markdown";
 import { PageScaffold } from "../../common/page_scaffold";
+import { createContentWeight, getReciteIcon } from "../../common/text_widgets";
+import { useViewState } from "../../common/view_state";
+import { log } from "../../utils/log";
+import { CollectIcon, LoveIcon, PinyinIcon, VoiceIcon } from "./icons";
+import { PoemDetailState, defaultPoemDetailDeps } from "./poem_detail_state";
+import { AuthorRow } from "./recommend_item";
+import { VOICE_ICON, collectIcon, loveIcon, pinyinIcon } from "./recommend_item_state";
+import { openRoute } from "./routes";
+import "./home.css";
 
-export function PoemDetailView(_props: { id: number; showPinYin?: boolean }) {
-  return <PageScaffold title="诗文" />;
+export function PoemDetailView({ id, showPinYin = false }: { id: number; showPinYin?: boolean }) {
+  const [state] = useState(() => new PoemDetailState(id, showPinYin, defaultPoemDetailDeps(openRoute)));
+  useViewState(state);
+  useEffect(() => {
+    void state.initState();
+    return () => state.dispose();
+  }, [state]);
+  log(`screenHeight: ${window.innerHeight}`);
+  const p = state.poem;
+  return (
+    <PageScaffold title={p.title}>
+      {p.id !== 0 && (
+        <div className="poem-detail" data-poem-id={p.id}>
+          <div className="detail-band" />
+          <div className="detail-block">
+            <AuthorRow poem={p} onAuthor={() => state.openAuthorFromAvatar()} onName={() => state.openAuthorFromName()} onDynasty={() => state.dynastyTap()} />
+            <div style={{ margin: "14px 0 16px" }}>{createContentWeight(p, true, state.showPinYin)}</div>
+            <div className="home-actions">
+              <CollectIcon icon={collectIcon(p.collect)} on={p.collect} onClick={() => void state.collectClick()} />
+              <LoveIcon icon={loveIcon(p.good)} on={p.good === GoodValue.GoodAgree} onClick={() => void state.goodClick()} />
+              <PinyinIcon icon={pinyinIcon(state.showPinYin)} on={state.showPinYin} onClick={() => state.togglePinyin()} />
+              {getReciteIcon({ openRecite: () => state.openRecite() }, p.id, p.reciteStatus)}
+              {state.showListen && <VoiceIcon icon={VOICE_ICON} onClick={() => state.listen()} />}
+            </div>
+          </div>
+          {state.isManager && (
+            <div className="detail-manager">
+              <button type="button" onClick={() => void state.update()}>
+                更新
+              </button>
+              <button type="button" onClick={() => void state.next()}>
+                NEXT
+              </button>
+            </div>
+          )}
+          <div className="detail-band" />
+          <div className="detail-intro" data-testid="poem-intro">
+            <MarkdownText text={state.introduction} style={customMarkdownStyle} />
+          </div>
+          {state.hasImage && <img className="detail-picture" src={`assets/poem/${p.id}.webp`} alt={p.title} />}
+          <div style={{ height: 20 }} />
+        </div>
+      )}
+    </PageScaffold>
+  );
 }

@@ -1,0 +1,97 @@
+// The like and collect flows shared by the feed card and the poem and author pages: a guest is
+// sent to the login, a user adds or cancels, the page's own copy changes, redraws and toasts.
+import { GoodValue, type FuncType, type ResNull, type ResWithId } from "@lumeren/wire";
+import { showToast } from "../../common/custom_toast";
+import { HttpCollect } from "../../http/collect";
+import { HttpGood } from "../../http/good";
+import { gotoLogin } from "../login/login";
+import { GlobalCache } from "../../utils/global_cache";
+import { log } from "../../utils/log";
+
+/** The fields of a poem or author that the flows change in place. */
+export interface LikeTarget {
+  id: number;
+  good: GoodValue;
+  goodId: number;
+  collect: boolean;
+  collectId: number;
+}
+
+export interface GoodCollectDeps {
+  isLogin(): boolean;
+  gotoLogin(): Promise<void>;
+  goodAdd(keyId: number, kind: FuncType): Promise<ResWithId>;
+  goodCancel(ids: readonly number[], all: boolean): Promise<ResNull>;
+  collectAdd(keyId: number, kind: FuncType): Promise<ResWithId>;
+  collectCancel(ids: readonly number[], kind: FuncType, all: boolean): Promise<ResNull>;
+  toast(msg: string): void;
+}
+
+export function defaultGoodCollectDeps(): GoodCollectDeps {
+  const good = new HttpGood();
+  const collect = new HttpCollect();
+  return {
+    isLogin: () => GlobalCache.instance.isLogin(),
+    gotoLogin: () => gotoLogin(),
+    goodAdd: (id, kind) => good.add(id, kind),
+    goodCancel: (ids, all) => good.cancel(ids, all),
+    collectAdd: (id, kind) => collect.add(id, kind),
+    collectCancel: (ids, kind, all) => collect.cancel(ids, kind, all),
+    toast: (msg) => showToast(msg),
+  };
+}
+
+export interface FlowOptions {
+  /** The feed card and the author page print the outcome lines; the poem page does not. */
+  logOutcome: boolean;
+}
+
+/** Likes or un-likes target; failures change nothing and show nothing. */
+export async function goodClick(target: LikeTarget, kind: FuncType, deps: GoodCollectDeps, redraw: () => void, opts: FlowOptions): Promise<void> {
+  if (!deps.isLogin()) {
+    await deps.gotoLogin();
+    return;
+  }
+  if (target.good === GoodValue.GoodValueNull) {
+    const res = await deps.goodAdd(target.id, kind);
+    if (!res.success) return;
+    target.good = GoodValue.GoodAgree;
+    target.goodId = res.id;
+    if (opts.logOutcome) log(`goodClick add success collectId=${target.goodId}`);
+    redraw();
+    deps.toast("点赞成功");
+  } else {
+    const res = await deps.goodCancel([target.goodId], false);
+    if (!res.success) return;
+    if (opts.logOutcome) log(`goodClick cancel success collectId=${target.goodId}`);
+    target.good = GoodValue.GoodValueNull;
+    target.goodId = 0;
+    redraw();
+    deps.toast("取消点赞成功");
+  }
+}
+
+/** Collects or un-collects target with the same content kind both ways. */
+export async function collectClick(target: LikeTarget, kind: FuncType, deps: GoodCollectDeps, redraw: () => void, opts: FlowOptions): Promise<void> {
+  if (!deps.isLogin()) {
+    await deps.gotoLogin();
+    return;
+  }
+  if (!target.collect) {
+    const res = await deps.collectAdd(target.id, kind);
+    if (!res.success) return;
+    target.collect = true;
+    target.collectId = res.id;
+    if (opts.logOutcome) log(`collectClick add success collectId=${target.collectId}`);
+    redraw();
+    deps.toast("收藏成功");
+  } else {
+    const res = await deps.collectCancel([target.collectId], kind, false);
+    if (!res.success) return;
+    if (opts.logOutcome) log(`collectClick cancel success collectId=${target.collectId}`);
+    target.collect = false;
+    target.collectId = 0;
+    redraw();
+    deps.toast("取消收藏成功");
+  }
+}

@@ -1,0 +1,158 @@
+// The poem page's state: the poem and its introduction, pinyin, likes and collections, the
+// synthesised audio that makes the listen action appear, and the manager's maintenance actions.
+import { create, FuncType, PoemDetailSchema, PoemSimpleSchema, type PoemDetail, type PoemSimple, type ResPoemDetail } from "@lumeren/wire";
+import { ViewState } from "../../common/view_state";
+import { HttpPoem } from "../../http/poem";
+import { FileHelper } from "../../utils/file";
+import { GlobalCache } from "../../utils/global_cache";
+import { PlatformInfo } from "../../utils/platform";
+import { TtsAudio } from "../../utils/tts";
+import { log } from "../../utils/log";
+import { collectClick, defaultGoodCollectDeps, goodClick, type GoodCollectDeps } from "./good_collect";
+import type { HomeRoute } from "./routes";
+
+const MARKER = "相关内容：";
+
+/** Drops a conversational preamble: "好的…相关内容：" within the first tenth of the text. */
+export function cleanIntroduction(text: string): string {
+  const k = text.indexOf(MARKER);
+  if (k > 0 && k * 10 < text.length && text.startsWith("好的")) return text.slice(k + MARKER.length);
+  return text;
+}
+
+/** Introductions and biographies arrive with escaped line feeds. */
+export function unescapeLineFeeds(text: string): string {
+  return text.replaceAll("\\n", "\n");
+}
+
+export interface PoemDetailDeps {
+  getPoemDetail(id: number): Promise<ResPoemDetail>;
+  updateAiIntr(id: number): Promise<unknown>;
+  isAssetExists(path: string): Promise<boolean>;
+  createPoemAudio(poem: PoemSimple): Promise<string | undefined>;
+  showAudioIcon(): boolean;
+  isManager(): boolean;
+  actions: GoodCollectDeps;
+  open(route: HomeRoute): void;
+}
+
+export function defaultPoemDetailDeps(open: (route: HomeRoute) => void): PoemDetailDeps {
+  const http = new HttpPoem();
+  return {
+    getPoemDetail: (id) => http.getPoemDetail(id),
+    updateAiIntr: (id) => http.updateAiIntr(id),
+    isAssetExists: (path) => FileHelper.isAssetExists(path),
+    createPoemAudio: (poem) => TtsAudio.createPoemAudio(poem),
+    showAudioIcon: () => PlatformInfo.showAudioIcon,
+    isManager: () => GlobalCache.instance.isManager(),
+    actions: defaultGoodCollectDeps(),
+    open,
+  };
+}
+
+export class PoemDetailState extends ViewState {
+  currentId: number;
+  detail: PoemDetail = create(PoemDetailSchema);
+  poem: PoemSimple = create(PoemSimpleSchema);
+  showPinYin: boolean;
+  hasImage = false;
+
+  constructor(
+    id: number,
+    showPinYin: boolean,
+    private readonly _deps: PoemDetailDeps,
+  ) {
+    super();
+    this.currentId = id;
+    this.showPinYin = showPinYin;
+  }
+
+  initState(): Promise<void> {
+    log(`_PoemDetailState.initState showPinYin=${this.showPinYin}`);
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    const res = await this._deps.getPoemDetail(this.currentId);
+    if (!res.success || !res.data) return;
+    const poem = res.data.poemSimple ?? create(PoemSimpleSchema);
+    this.hasImage = await this._deps.isAssetExists(`assets/poem/${poem.id}.webp`);
+    this.detail = res.data;
+    this.detail.aiIntr = cleanIntroduction(this.detail.aiIntr);
+    this.poem = poem;
+    this.changed();
+    if (poem.audioUrl === "" && this._deps.showAudioIcon()) {
+      const path = await this._deps.createPoemAudio(poem);
+      if (path !== undefined) {
+        poem.audioUrl = path;
+        this.changed();
+      }
+    }
+  }
+
+  get introduction(): string {
+    return unescapeLineFeeds(this.detail.aiIntr);
+  }
+
+  get isManager(): boolean {
+    return this._deps.isManager();
+  }
+
+  get showListen(): boolean {
+    return this.poem.audioUrl !== "";
+  }
+
+  openAuthorFromAvatar(): void {
+    log(`Avatar of ${this.poem.title} clicked`);
+    this._openAuthor();
+  }
+
+  openAuthorFromName(): void {
+    log(`Name ${this.poem.title} clicked`);
+    this._openAuthor();
+  }
+
+  private _openAuthor(): void {
+    if (this.poem.author) this._deps.open({ page: "author", id: this.poem.author.id });
+  }
+
+  dynastyTap(): void {
+    log(`Year of ${this.poem.author?.dynasty ?? ""} clicked`);
+  }
+
+  collectClick(): Promise<void> {
+    log(`collectClick id=${this.poem.id}, title=${this.poem.title} clicked`);
+    return collectClick(this.poem, FuncType.FuncTypePoem, this._deps.actions, () => this.changed(), { logOutcome: false });
+  }
+
+  goodClick(): Promise<void> {
+    log(`goodClick id=${this.poem.id}, title=${this.poem.title} clicked`);
+    return goodClick(this.poem, FuncType.FuncTypePoem, this._deps.actions, () => this.changed(), { logOutcome: false });
+  }
+
+  togglePinyin(): void {
+    this.showPinYin = !this.showPinYin;
+    this.changed();
+  }
+
+  openRecite(): void {
+    this._deps.open({ page: "recite", poemId: this.poem.id });
+  }
+
+  listen(): void {
+    log(`togo PlayDetailView audioUrl=${this.poem.audioUrl}`);
+    this._deps.open({ page: "play", id: this.poem.id });
+  }
+
+  /** Manager: the next poem by id; the old one stays on screen when that id has none. */
+  next(): Promise<void> {
+    this.currentId++;
+    return this.load();
+  }
+
+  /** Manager: regenerate this poem's introduction, then move on as "NEXT" does. */
+  async update(): Promise<void> {
+    await this._deps.updateAiIntr(this.poem.id);
+    await this.next();
+  }
+}

@@ -1,0 +1,61 @@
+// The tabbed feed page: the tab strip in the top bar, and the current tab's endless list of cards.
+import { useEffect, useState } from "react";
+import { loading } from "../../common/loading";
+import { BackArrow } from "../../common/page_scaffold";
+import { useViewState } from "../../common/view_state";
+import { CustomTabs } from "./custom_tabs";
+import type { FeedBuilder } from "./feed_builder";
+import { RecommendItem } from "./recommend_item";
+import { PoemViewState } from "./recommend_state";
+import { openRoute } from "./routes";
+import "./home.css";
+
+export function SearchIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#1B242C" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
+      <circle cx="11" cy="11" r="6.5" />
+      <path d="M16 16l4.5 4.5" />
+    </svg>
+  );
+}
+
+function FeedList({ feed, state }: { feed: FeedBuilder; state: PoemViewState }) {
+  const cards = [];
+  for (let n = 0; ; n++) {
+    const poem = feed.call(n);
+    if (!poem) break;
+    cards.push(<RecommendItem key={poem.id} poem={poem} open={openRoute} />);
+  }
+  return (
+    <div
+      className="home-feed-scroll"
+      data-testid="feed-list"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        // Fractional offsets on dense screens: the last pixel counts as the end.
+        state.onScroll(Math.ceil(el.scrollTop), el.scrollHeight - el.clientHeight);
+      }}
+    >
+      {cards}
+    </div>
+  );
+}
+
+export function RecommendView({ initialIndex }: { initialIndex: number }) {
+  const [state] = useState(() => new PoemViewState(initialIndex));
+  useViewState(state);
+  useEffect(() => () => state.dispose(), [state]);
+  const feed = state.isLoading ? undefined : state.currentList();
+  return (
+    <div className="lm-scaffold home-feed-page">
+      <header className="home-feed-bar">
+        <BackArrow />
+        <CustomTabs tag={state.tag} onSelect={(i) => state.selectTab(i)} />
+        <button type="button" className="home-icon-button" aria-label="搜索" onClick={() => openRoute({ page: "search" })}>
+          <SearchIcon />
+        </button>
+      </header>
+      <main className="home-feed-body">{state.isLoading || !feed ? loading() : <FeedList key={feed.title.id} feed={feed} state={state} />}</main>
+    </div>
+  );
+}
