@@ -81,7 +81,7 @@ describe("first launch", () => {
     const page = await firstLaunch();
     await agree(page);
     expect(await page.locator(".lm-bottom-item").allTextContents()).toEqual(["诗词", "分类", "文趣", "我"]);
-    expect(await page.getByRole("tab", { selected: true }).textContent()).toBe("诗词");
+    expect(await shellBar(page).getByRole("tab", { selected: true }).textContent()).toBe("诗词");
     const settings = (await storedSettings(page)) as { privacy_agreement: boolean; imei: string };
     expect(settings.privacy_agreement).toBe(true);
     expect(settings.imei).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -129,10 +129,10 @@ describe("the shell", () => {
     expect(await tabPages.count()).toBe(1);
     await tabPages.evaluate((e) => e.setAttribute("data-visited", "yes"));
     for (const [label, index] of [["分类", 1], ["文趣", 2], ["我", 3], ["诗词", 0]] as const) {
-      await page.getByRole("tab", { name: label }).click();
+      await shellBar(page).getByRole("tab", { name: label }).click();
       await page.locator(`[data-tab-page="${index}"]`).waitFor();
       expect(await tabPages.count()).toBe(1);
-      expect(await page.getByRole("tab", { selected: true }).textContent()).toBe(label);
+      expect(await shellBar(page).getByRole("tab", { selected: true }).textContent()).toBe(label);
     }
     expect(await tabPages.getAttribute("data-visited")).toBeNull();
     // The selected item is bold, the others regular; both at 14 px.
