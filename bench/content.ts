@@ -43,10 +43,11 @@ function queries(len: number): string[] {
   return [...out];
 }
 
-function run(url: string, paths: string[], connections: number, seconds = duration): Promise<autocannon.Result> {
+/** Load at 10 connections over the paths in turn, for `seconds`, or for exactly one pass over them when `once`. */
+function run(url: string, paths: string[], connections: number, seconds = duration, once = false): Promise<autocannon.Result> {
   let i = 0;
   return autocannon({
-    url, connections, duration: seconds, method: "POST",
+    url, connections, method: "POST", ...(once ? { amount: paths.length } : { duration: seconds }),
     requests: [{ setupRequest: (req) => ({ ...req, path: paths[i++ % paths.length] }) }],
   });
 }
@@ -56,9 +57,11 @@ const fmt = (r: autocannon.Result) => `${Math.round(r.requests.average)} req/s, 
 console.log(`service ${ready.service} (corpus default, data ${dataDir})`);
 if (fresh) console.log(`first-start import: ${(ready.importMs / 1000).toFixed(1)} s (process ready after ${(startMs / 1000).toFixed(1)} s)`);
 
+// Search items are read once per kind on the first search; that start-up cost is not what is measured.
+await run(ready.service, ["/poem/search/search?word=%E6%9C%88&type=0&format=pb"], 1, 0, true);
 const bare = await run(ready.bare, ["/poem/bare?format=pb"], 10);
 const detailPaths = poemIds.map((id) => `/poem/poem/detail?id=${id}&format=pb`);
-await run(ready.service, detailPaths, 10, 2);
+await run(ready.service, detailPaths, 10, 0, true);
 const detail = await run(ready.service, detailPaths, 10);
 console.log(`bare Fastify route:  ${fmt(bare)}`);
 console.log(`poem detail:         ${fmt(detail)}  (${Math.round((100 * detail.requests.average) / bare.requests.average)}% of bare)`);
@@ -66,8 +69,8 @@ console.log(`poem detail:         ${fmt(detail)}  (${Math.round((100 * detail.re
 for (const len of [1, 2, 3, 4]) {
   const words = queries(len);
   const paths = words.map((w) => `/poem/search/search?word=${encodeURIComponent(w)}&type=0&format=pb`);
-  // Cold: each word once, so no answer comes from the in-memory cache; warm: the same words again.
-  const cold = await run(ready.service, paths, 10, Math.min(duration, 5));
+  // Cold: each word once, so no answer comes from the in-memory answer cache; warm: the same words again.
+  const cold = await run(ready.service, paths, 10, 0, true);
   const warm = await run(ready.service, paths, 10, Math.min(duration, 5));
   console.log(`search ${len} char(s), ${words.length} words: cold ${fmt(cold)}; warm ${fmt(warm)}`);
 }

@@ -53,39 +53,55 @@ async function candidates(ctx: AppContext, kindList: readonly number[], word: st
   return rows.map((r) => ({ kind: Number(r.kind), src: Number(r.src), item_id: Number(r.item_id) }));
 }
 
-async function items(ctx: AppContext, kind: number, ids: number[]): Promise<Item[]> {
-  if (ids.length === 0) return [];
+async function loadItems(ctx: AppContext, kind: number): Promise<Item[]> {
   const db = ctx.database.db;
   switch (kind) {
     case KIND.poem: {
       const rows = await db.selectFrom("poem").leftJoin("author", "author.id", "poem.author_id")
         .select(["poem.id", "poem.title", sql<string>`substr(${sql.ref("poem.content")}, 1, ${sql.lit(BODY_CHECK)})`.as("content"), "poem.rank", "author.name"])
-        .where("poem.id", "in", ids).execute();
+        .execute();
       return rows.map((r) => ({ id: r.id, name: r.title, body: r.content, extend: r.name ?? "", rank: r.rank }));
     }
     case KIND.author: {
-      const rows = await db.selectFrom("author").leftJoin("dynasty", "dynasty.id", "author.dynasty_id").select(["author.id", "author.name", "author.rank", "dynasty.name as dynasty"]).where("author.id", "in", ids).execute();
+      const rows = await db.selectFrom("author").leftJoin("dynasty", "dynasty.id", "author.dynasty_id").select(["author.id", "author.name", "author.rank", "dynasty.name as dynasty"]).execute();
       return rows.map((r) => ({ id: r.id, name: r.name, body: "", extend: r.dynasty ?? "", rank: r.rank }));
     }
     case KIND.sentence: {
-      const rows = await db.selectFrom("sentence").select(["id", "content", "title", "author_name", "rank"]).where("id", "in", ids).execute();
+      const rows = await db.selectFrom("sentence").select(["id", "content", "title", "author_name", "rank"]).execute();
       return rows.map((r) => ({ id: r.id, name: r.content, body: "", extend: `${r.author_name}${r.title ? `《${r.title}》` : ""}`, rank: r.rank }));
     }
     case KIND.idiom: {
-      const rows = await db.selectFrom("idiom").select(["id", "word", "pinyin", "rank"]).where("id", "in", ids).execute();
+      const rows = await db.selectFrom("idiom").select(["id", "word", "pinyin", "rank"]).execute();
       return rows.map((r) => ({ id: r.id, name: r.word, body: "", extend: r.pinyin, rank: r.rank }));
     }
     case KIND.culture: {
-      const rows = await db.selectFrom("culture").innerJoin("culture_group", "culture_group.id", "culture.group_id").select(["culture.id", "culture.title", "culture_group.name"]).where("culture.id", "in", ids).execute();
+      const rows = await db.selectFrom("culture").innerJoin("culture_group", "culture_group.id", "culture.group_id").select(["culture.id", "culture.title", "culture_group.name"]).execute();
       return rows.map((r) => ({ id: r.id, name: r.title, body: "", extend: r.name, rank: r.id }));
     }
     case KIND.xhy: {
-      const rows = await db.selectFrom("xhy").select(["id", "question", "answer"]).where("id", "in", ids).execute();
+      const rows = await db.selectFrom("xhy").select(["id", "question", "answer"]).execute();
       return rows.map((r) => ({ id: r.id, name: r.question, body: r.answer, extend: r.answer, rank: r.id }));
     }
     default:
       return [];
   }
+}
+
+const itemCache = new WeakMap<AppContext, Map<number, Promise<Map<number, Item>>>>();
+
+/** Every item of a kind with what a hit shows, read once: the items change only with an import. */
+function itemsOf(ctx: AppContext, kind: number): Promise<Map<number, Item>> {
+  let byKind = itemCache.get(ctx);
+  if (!byKind) itemCache.set(ctx, (byKind = new Map<number, Promise<Map<number, Item>>>()));
+  let p = byKind.get(kind);
+  if (!p) {
+    p = loadItems(ctx, kind).then((list) => new Map(list.map((it) => [it.id, it])));
+    byKind.set(kind, p);
+    p.catch(() => {
+      byKind.delete(kind);
+    });
+  }
+  return p;
 }
 
 /** The clause of a text that holds the word, for the second part of a body hit. */
@@ -96,6 +112,8 @@ function clauseWith(text: string, word: string): string {
 
 interface Ranked { hit: Hit; tier: number; pos: number }
 
+/** Answers kept in memory: people type the same beginnings again and again. */
+const ANSWERS_KEPT = 20_000;
 const answers = new WeakMap<AppContext, Map<string, Hit[]>>();
 
 /** At most 50 hits for the word; kind 0 searches every kind. */
@@ -106,14 +124,19 @@ export async function search(ctx: AppContext, rawWord: string, kind: number): Pr
   if (!cache) answers.set(ctx, (cache = new Map<string, Hit[]>()));
   const key = `${kind}|${word}`;
   const hot = cache.get(key);
-  if (hot) return hot;
+  if (hot) {
+    // Most recently used last, so that the oldest answers are the ones dropped.
+    cache.delete(key);
+    cache.set(key, hot);
+    return hot;
+  }
 
   const found: Ranked[] = [];
   const cands = await candidates(ctx, kind === 0 ? kinds : [kind], word);
   for (const k of kind === 0 ? kinds : [kind]) {
     const mine = cands.filter((c) => c.kind === k);
     if (mine.length === 0) continue;
-    const byId = new Map((await items(ctx, k, [...new Set(mine.map((c) => c.item_id))])).map((it) => [it.id, it]));
+    const byId = await itemsOf(ctx, k);
     const seen = new Set<number>();
     const pos = [0, 0, 0, 0];
     for (const src of [FROM_PREFIX, FROM_NAME, FROM_BODY]) {
@@ -138,7 +161,7 @@ export async function search(ctx: AppContext, rawWord: string, kind: number): Pr
   // Within a tier the kinds take turns, so that one kind's many hits do not hide the others.
   found.sort((a, b) => a.tier - b.tier || a.pos - b.pos || kinds.indexOf(Number(a.hit.type)) - kinds.indexOf(Number(b.hit.type)));
   const out = found.slice(0, MAX_HITS).map((f) => f.hit);
-  if (cache.size > 5000) cache.clear();
   cache.set(key, out);
+  if (cache.size > ANSWERS_KEPT) cache.delete(cache.keys().next().value!);
   return out;
 }

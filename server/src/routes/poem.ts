@@ -1,15 +1,15 @@
 // Home index, poem detail and the regeneration of a poem's introduction.
 import type { FastifyInstance } from "fastify";
-import { FuncType, ResPoemDetailSchema, ResPoemIndexSchema } from "@lumeren/wire";
+import { create, FuncType, ResPoemDetailSchema, ResPoemIndexSchema, toBinary } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
 import { poemsByIds, type PoemInit } from "../db/content_repo.js";
 import { fillPoems, itemId, uidOf } from "../domain/content_user.js";
 import { homeIndex } from "../domain/home_index.js";
 import { askModel, poemIntro } from "../domain/intro.js";
 import { recordView } from "../domain/user_state.js";
-import { BadInput, op } from "./wire.js";
+import { BadInput, failure, op, Params, PROTOBUF, sendMessage } from "./wire.js";
 
-interface Detail { poem: PoemInit; aiIntr: string }
+interface Detail { poem: PoemInit; aiIntr: string; guest?: Buffer }
 
 /** Detail answers without user state, kept in memory: poems change only with an import or a new introduction. */
 const hot = new WeakMap<AppContext, Map<number, Detail>>();
@@ -35,13 +35,23 @@ export function forgetPoem(ctx: AppContext, id: number): void {
 export function registerPoem(app: FastifyInstance, ctx: AppContext): void {
   op(app, ctx, "/poem/poem/index", ResPoemIndexSchema, () => homeIndex(ctx));
 
-  op(app, ctx, "/poem/poem/detail", ResPoemDetailSchema, async (p, req) => {
-    const id = itemId(p);
-    const d = await detail(ctx, id);
-    const uid = await uidOf(ctx, req);
-    const [poem] = await fillPoems(ctx, uid, [structuredClone(d.poem)]);
-    if (uid !== 0) await recordView(ctx, uid, FuncType.FuncTypePoem, id);
-    return { success: true, data: { poemSimple: poem, aiIntr: d.aiIntr } };
+  // Guests get the same bytes for a poem every time, so those are kept encoded; users get their own state filled in.
+  app.post("/poem/poem/detail", async (req, reply) => {
+    try {
+      const id = itemId(Params.from(req));
+      const uid = await uidOf(ctx, req);
+      const d = await detail(ctx, id);
+      if (uid === 0) {
+        d.guest ??= Buffer.from(toBinary(ResPoemDetailSchema, create(ResPoemDetailSchema, { success: true, data: { poemSimple: d.poem, aiIntr: d.aiIntr } })));
+        return await reply.code(200).header("content-type", PROTOBUF).send(d.guest);
+      }
+      const [poem] = await fillPoems(ctx, uid, [structuredClone(d.poem)]);
+      await recordView(ctx, uid, FuncType.FuncTypePoem, id);
+      return await sendMessage(reply, ResPoemDetailSchema, { success: true, data: { poemSimple: poem, aiIntr: d.aiIntr } });
+    } catch (err) {
+      if (!(err instanceof BadInput)) ctx.log(`/poem/poem/detail err: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      return sendMessage(reply, ResPoemDetailSchema, failure(ResPoemDetailSchema, err instanceof BadInput ? err.message : "服务器繁忙，请稍后重试"));
+    }
   });
 
   op(app, ctx, "/poem/poem/updateAiIntr", ResPoemDetailSchema, async (p, req) => {
