@@ -2,11 +2,8 @@
 // collections of the author kind, and the manager's maintenance actions.
 import { create, AuthorDetailSchema, FuncType, type AuthorDetail, type ResAuthorDetail } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
-import { showToast } from "../../common/custom_toast";
-import { HttpAuthor } from "../../http/author";
-import { GlobalCache } from "../../utils/global_cache";
 import { log } from "../../utils/log";
-import { collectClick, defaultGoodCollectDeps, goodClick, type GoodCollectDeps } from "./good_collect";
+import { collectClick, goodClick, type GoodCollectDeps } from "./good_collect";
 import { unescapeLineFeeds } from "./poem_detail_state";
 import type { HomeRoute } from "./routes";
 
@@ -17,18 +14,6 @@ export interface AuthorDetailDeps {
   actions: GoodCollectDeps;
   toast(msg: string): void;
   open(route: HomeRoute): void;
-}
-
-export function defaultAuthorDetailDeps(open: (route: HomeRoute) => void): AuthorDetailDeps {
-  const http = new HttpAuthor();
-  return {
-    detail: (id) => http.detail(id),
-    updateAiIntr: (id) => http.updateAiIntr(id),
-    isManager: () => GlobalCache.instance.isManager(),
-    actions: defaultGoodCollectDeps(),
-    toast: (msg) => showToast(msg),
-    open,
-  };
 }
 
 export interface AuthorCounter {

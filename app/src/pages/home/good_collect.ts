@@ -1,11 +1,6 @@
 // The like and collect flows shared by the feed card and the poem and author pages: a guest is
 // sent to the login, a user adds or cancels, the page's own copy changes, redraws and toasts.
 import { GoodValue, type FuncType, type ResNull, type ResWithId } from "@lumeren/wire";
-import { showToast } from "../../common/custom_toast";
-import { HttpCollect } from "../../http/collect";
-import { HttpGood } from "../../http/good";
-import { gotoLogin } from "../login/login";
-import { GlobalCache } from "../../utils/global_cache";
 import { log } from "../../utils/log";
 
 /** The fields of a poem or author that the flows change in place. */
@@ -25,20 +20,6 @@ export interface GoodCollectDeps {
   collectAdd(keyId: number, kind: FuncType): Promise<ResWithId>;
   collectCancel(ids: readonly number[], kind: FuncType, all: boolean): Promise<ResNull>;
   toast(msg: string): void;
-}
-
-export function defaultGoodCollectDeps(): GoodCollectDeps {
-  const good = new HttpGood();
-  const collect = new HttpCollect();
-  return {
-    isLogin: () => GlobalCache.instance.isLogin(),
-    gotoLogin: () => gotoLogin(),
-    goodAdd: (id, kind) => good.add(id, kind),
-    goodCancel: (ids, all) => good.cancel(ids, all),
-    collectAdd: (id, kind) => collect.add(id, kind),
-    collectCancel: (ids, kind, all) => collect.cancel(ids, kind, all),
-    toast: (msg) => showToast(msg),
-  };
 }
 
 export interface FlowOptions {

@@ -2,13 +2,8 @@
 // synthesised audio that makes the listen action appear, and the manager's maintenance actions.
 import { create, FuncType, PoemDetailSchema, PoemSimpleSchema, type PoemDetail, type PoemSimple, type ResPoemDetail } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
-import { HttpPoem } from "../../http/poem";
-import { FileHelper } from "../../utils/file";
-import { GlobalCache } from "../../utils/global_cache";
-import { PlatformInfo } from "../../utils/platform";
-import { TtsAudio } from "../../utils/tts";
 import { log } from "../../utils/log";
-import { collectClick, defaultGoodCollectDeps, goodClick, type GoodCollectDeps } from "./good_collect";
+import { collectClick, goodClick, type GoodCollectDeps } from "./good_collect";
 import type { HomeRoute } from "./routes";
 
 const MARKER = "相关内容：";
@@ -34,20 +29,6 @@ export interface PoemDetailDeps {
   isManager(): boolean;
   actions: GoodCollectDeps;
   open(route: HomeRoute): void;
-}
-
-export function defaultPoemDetailDeps(open: (route: HomeRoute) => void): PoemDetailDeps {
-  const http = new HttpPoem();
-  return {
-    getPoemDetail: (id) => http.getPoemDetail(id),
-    updateAiIntr: (id) => http.updateAiIntr(id),
-    isAssetExists: (path) => FileHelper.isAssetExists(path),
-    createPoemAudio: (poem) => TtsAudio.createPoemAudio(poem),
-    showAudioIcon: () => PlatformInfo.showAudioIcon,
-    isManager: () => GlobalCache.instance.isManager(),
-    actions: defaultGoodCollectDeps(),
-    open,
-  };
 }
 
 export class PoemDetailState extends ViewState {

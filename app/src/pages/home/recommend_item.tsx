@@ -7,6 +7,7 @@ import { AuthorAvatar } from "./asset_image";
 import { CollectIcon, LoveIcon, PinyinIcon, VoiceIcon } from "./icons";
 import { AUTHOR_DEFAULT_ICON, RecommendItemState, VOICE_ICON, collectIcon, loveIcon, pinyinIcon } from "./recommend_item_state";
 import { openRoute, type OpenRoute } from "./routes";
+import { defaultGoodCollectDeps } from "./default_deps";
 import { GoodValue } from "@lumeren/wire";
 import "./home.css";
 
@@ -31,7 +32,7 @@ export function AuthorRow({ poem, onAuthor, onName, onDynasty }: { poem: PoemSim
 }
 
 function RecommendItemCard({ poem, open }: { poem: PoemSimple; open: OpenRoute }) {
-  const [state] = useState(() => new RecommendItemState(poem, open));
+  const [state] = useState(() => new RecommendItemState(poem, open, defaultGoodCollectDeps()));
   useViewState(state);
   useEffect(() => state.watch(), [state]);
   const p = state.poem;

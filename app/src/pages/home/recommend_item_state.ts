@@ -4,7 +4,7 @@ import { FuncType, GoodValue, type PoemSimple } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
 import { PlatformInfo } from "../../utils/platform";
 import { log } from "../../utils/log";
-import { collectClick, defaultGoodCollectDeps, goodClick, type GoodCollectDeps } from "./good_collect";
+import { collectClick, goodClick, type GoodCollectDeps } from "./good_collect";
 import { recordChanged, watchRecord } from "./poem_watch";
 import type { HomeRoute } from "./routes";
 
@@ -27,7 +27,7 @@ export class RecommendItemState extends ViewState {
   constructor(
     readonly poem: PoemSimple,
     private readonly _open: (route: HomeRoute) => void,
-    private readonly _deps: GoodCollectDeps = defaultGoodCollectDeps(),
+    private readonly _deps: GoodCollectDeps,
     private readonly _showAudioIcon: () => boolean = () => PlatformInfo.showAudioIcon,
   ) {
     super();
