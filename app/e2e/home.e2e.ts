@@ -1,0 +1,97 @@
+// The home tab and the tabbed feed, as a reader uses them against the service's sample corpus.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { closeBrowser, newPhone, openApp, startService, type RunningService } from "./harness.js";
+
+let service: RunningService;
+let phone: BrowserContext;
+let page: Page;
+const feedRequests: string[] = [];
+
+beforeAll(async () => {
+  service = await startService();
+  phone = await newPhone();
+  page = await openApp(phone, service);
+  page.on("request", (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === "/poem/recommend/index") feedRequests.push(`${u.searchParams.get("id")}:${u.searchParams.get("page")}`);
+  });
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await page.locator(".home-section").first().waitFor();
+});
+afterAll(async () => {
+  await phone?.close();
+  await closeBrowser();
+  await service?.stop();
+});
+
+const back = () => page.locator(".lm-layer").last().getByRole("button", { name: "返回" }).click();
+
+describe("home tab", () => {
+  it("shows the search bar and one card per section, with its more link and captioned entries", async () => {
+    expect(await page.getByTestId("home-search").innerText()).toContain("搜索");
+    const titles = await page.locator(".home-section-title").allTextContents();
+    expect(titles.slice(0, 6)).toEqual(["唐诗", "宋词", "元曲", "诗经", "文言文", "课本古诗"]);
+    expect(titles).toEqual(expect.arrayContaining(["作者", "名句", "成语", "文化常识"]));
+    const tang = page.locator(".home-section").first();
+    expect(await tang.locator(".home-section-more").textContent()).toBe("更多");
+    expect(await tang.locator(".home-entry-title").first().textContent()).toBe("静夜思");
+    // A long caption stays on one line inside its entry.
+    const song = page.locator(".home-section").nth(1);
+    const box = await song.locator(".home-entry").first().boundingBox();
+    const caption = await song.locator(".home-entry-title").first().boundingBox();
+    expect(caption!.width).toBeLessThanOrEqual(box!.width + 0.5);
+    expect(caption!.height).toBeLessThan(24);
+    expect(box!.width).toBeCloseTo((390 - 72) / 4, 0);
+  });
+
+  it("an author entry's caption opens that author's page, and back returns home", async () => {
+    const authors = page.locator(".home-section", { has: page.locator(".home-section-title", { hasText: "作者" }) });
+    const name = (await authors.locator(".home-entry-title").first().textContent())!;
+    await authors.locator(".home-entry-title").first().click();
+    await page.locator(".author-body").waitFor();
+    expect(await page.locator(".lm-appbar-title").last().textContent()).toBe(name);
+    await back();
+    await page.locator(".author-body").waitFor({ state: "detached" });
+  });
+});
+
+describe("tabbed feed", () => {
+  it("opens on the tapped section, pages on at the end of the list, and switches tabs", async () => {
+    await page.locator(".home-section-more").first().click();
+    await page.locator(".home-card").first().waitFor();
+    const chips = page.locator(".home-tabs [role=tab]");
+    expect(await chips.allTextContents()).toEqual(["唐诗", "宋词", "元曲", "诗经", "文言文", "课本古诗"]);
+    expect(await chips.first().getAttribute("aria-selected")).toBe("true");
+    const cards = page.locator(".home-card");
+    expect(await cards.count()).toBe(20);
+
+    const list = page.getByTestId("feed-list");
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => cards.count()).toBeGreaterThan(20);
+    expect(feedRequests.filter((r) => r.startsWith("1:"))).toEqual(["1:1", "1:2"]);
+
+    await chips.nth(4).click();
+    await expect.poll(() => page.locator(".home-card .poem-block > div").first().textContent()).toBe("桃花源记");
+    expect(await chips.nth(4).getAttribute("aria-selected")).toBe("true");
+    // The selected label is the larger accent one.
+    const [fontSize, color] = await chips.nth(4).evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).color]);
+    expect([fontSize, color]).toEqual(["22px", "rgb(199, 161, 124)"]);
+  });
+
+  it("a card's text opens its poem, the poem's author opens the author, and back walks the stack", async () => {
+    const card = page.locator(".home-card").first();
+    const title = (await card.locator(".poem-block > div").first().textContent())!;
+    await card.locator(".home-card-text").click();
+    await page.locator(".poem-detail").waitFor();
+    expect(await page.locator(".lm-appbar-title").last().textContent()).toBe(title);
+    await page.locator(".poem-detail .home-author-name").click();
+    await page.locator(".author-body").waitFor();
+    await back();
+    await page.locator(".author-body").waitFor({ state: "detached" });
+    expect(await page.locator(".poem-detail").isVisible()).toBe(true);
+    await back();
+    await page.locator(".poem-detail").waitFor({ state: "detached" });
+    expect(await page.locator(".home-card").first().isVisible()).toBe(true);
+  });
+});
