@@ -1,6 +1,220 @@
-// The category tab "分类". The reading pages replace this body with the category browser.
-import { PageScaffold } from "../../common/page_scaffold";
+// The category tab "分类": six browsing tabs over content groups, and what their entries open.
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { loading } from "../../common/loading";
+import { BackArrow } from "../../common/page_scaffold";
+import { useViewState } from "../../common/view_state";
+import { Navigator } from "../../platform/navigator";
+import { ComingSoonView } from "../game/coming_soon";
+import { AuthorDetailView } from "../home/author_detail";
+import { IdiomListView } from "../idiom/idiom_list";
+import { usePageState } from "../idiom/use_page_state";
+import { SearchView } from "../search/search";
+import {
+  CATEGORY_TABS,
+  CategoryTab,
+  CategoryTabState,
+  CategoryViewState,
+  categoryBucket,
+  idiomCellFontSize,
+  type CategoryGroup,
+  type CategoryRoute,
+  type ScrollBucket,
+} from "./category_state";
+import { CultureListView } from "./culture_list";
+import { RecommendCategoryView } from "./recommend_category";
+import { RecommendSentenceView } from "./recommend_sentence";
+import "./category.css";
+
+function build(r: CategoryRoute): ReactNode {
+  switch (r.page) {
+    case "search":
+      return <SearchView />;
+    case "poemList":
+      return <RecommendCategoryView item={r.item} kind={r.kind} />;
+    case "author":
+      return <AuthorDetailView id={r.id} />;
+    case "sentenceList":
+      return <RecommendSentenceView item={r.item} kind={r.kind} />;
+    case "idiomList":
+      return <IdiomListView item={r.item} kind={r.kind} />;
+    case "flower":
+      // The flower game comes later; until then its words lead to a page that says so.
+      return <ComingSoonView title="飞花令" />;
+    case "cultureList":
+      return <CultureListView item={r.item} />;
+  }
+}
+
+export function openCategoryRoute(r: CategoryRoute): void {
+  void Navigator.push(() => build(r));
+}
+
+export function SearchIcon({ color = "#1b242c" }: { color?: string }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="2" strokeLinecap="round" aria-hidden="true">
+      <circle cx="11" cy="11" r="6.5" />
+      <path d="M16 16l4.5 4.5" />
+    </svg>
+  );
+}
+
+function ExpandIcon({ expanded }: { expanded: boolean }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#acadaf" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <path d={expanded ? "M6 15l6-6 6 6" : "M6 9l6 6 6-6"} />
+    </svg>
+  );
+}
+
+/** A horizontally scrolling strip of text tabs: the selected one larger and in the accent colour. */
+export function TabStrip({
+  names,
+  selected,
+  onSelect,
+  leading,
+  trailing,
+}: {
+  names: readonly string[];
+  selected: number;
+  onSelect: (i: number) => void;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+}) {
+  return (
+    <header className="lm-cat-bar">
+      {leading}
+      <div className="lm-cat-tabs" role="tablist">
+        {names.map((name, i) => (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={i === selected}
+            className={i === selected ? "lm-cat-tab lm-cat-tab-on" : "lm-cat-tab"}
+            ref={i === selected ? (el) => el?.scrollIntoView({ block: "nearest", inline: "nearest" }) : undefined}
+            onClick={() => onSelect(i)}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+      {trailing}
+    </header>
+  );
+}
+
+/** A scrolling tab body that returns to its last position when the tab is shown again. */
+export function RememberedScroll({ bucket, bucketKey, ready, children }: { bucket: ScrollBucket; bucketKey: string; ready: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (ready && ref.current) ref.current.scrollTop = bucket.read(bucketKey);
+  }, [ready, bucket, bucketKey]);
+  return (
+    <div className="lm-cat-body" ref={ref} onScroll={(e) => bucket.write(bucketKey, e.currentTarget.scrollTop)}>
+      {children}
+    </div>
+  );
+}
+
+function Cell({ state, group, entry }: { state: CategoryTabState; group: CategoryGroup; entry: { id: number; name: string } }) {
+  if (state.isBlank(entry)) return <div className="lm-cat-cell lm-cat-cell-blank" aria-hidden="true" />;
+  const fontSize = state.tab === CategoryTab.idiom ? idiomCellFontSize(entry.name) : undefined;
+  return (
+    <button type="button" className="lm-cat-cell" style={fontSize ? { fontSize } : undefined} onClick={() => state.tapEntry(group, entry)}>
+      <span>{entry.name}</span>
+    </button>
+  );
+}
+
+function Groups({ state }: { state: CategoryTabState }) {
+  if (state.tab === CategoryTab.culture) {
+    const first = state.groups[0];
+    if (!first) return null;
+    return (
+      <div className="lm-cat-groups">
+        <section>
+          <div className="lm-cat-group-head">
+            <span className="lm-cat-group-name">文化常识分类</span>
+          </div>
+          <div className="lm-cat-grid lm-cat-culture-grid">
+            {first.list.map((e, i) => (
+              <Cell key={`${e.id}-${i}`} state={state} group={first} entry={e} />
+            ))}
+          </div>
+        </section>
+      </div>
+    );
+  }
+  return (
+    <div className="lm-cat-groups">
+      {state.groups.map((g, gi) => (
+        <section key={`${g.id}-${gi}`} data-testid="category-group">
+          <div className="lm-cat-group-head">
+            {state.tab === CategoryTab.idiom ? (
+              <button type="button" className="lm-cat-group-name" onClick={() => state.tapGroupName(g)}>
+                {g.name}
+              </button>
+            ) : (
+              <span className="lm-cat-group-name">{g.name}</span>
+            )}
+            <button type="button" className="lm-icon-button" aria-label={state.expanded[gi] ? "收起" : "展开"} aria-expanded={state.expanded[gi]} onClick={() => state.toggle(gi)}>
+              <ExpandIcon expanded={state.expanded[gi] ?? true} />
+            </button>
+          </div>
+          {state.expanded[gi] && (
+            <div className="lm-cat-grid">
+              {g.list.map((e, i) => (
+                <Cell key={`${e.id}-${i}`} state={state} group={g} entry={e} />
+              ))}
+            </div>
+          )}
+        </section>
+      ))}
+    </div>
+  );
+}
+
+function CategoryTabPage({ tab }: { tab: CategoryTab }) {
+  const state = usePageState(() => new CategoryTabState(tab, openCategoryRoute), (s) => s.load());
+  let body: ReactNode;
+  if (state.groups.length > 0) body = <Groups state={state} />;
+  else if (state.failed)
+    body = (
+      <div className="lm-cat-centre">
+        <span>加载失败</span>
+        <button type="button" className="lm-cat-retry" onClick={() => void state.load()}>
+          重试
+        </button>
+      </div>
+    );
+  else if (state.loaded) body = null;
+  else body = <div className="lm-cat-centre">{loading()}</div>;
+  return (
+    <RememberedScroll bucket={categoryBucket} bucketKey={`category-${tab}`} ready={state.groups.length > 0}>
+      {body}
+    </RememberedScroll>
+  );
+}
 
 export function CategoryView({ initialIndex = 0 }: { initialIndex?: number }) {
-  return <PageScaffold title="分类" showBack={false}><div data-initial-index={initialIndex} /></PageScaffold>;
+  const [state] = useState(() => new CategoryViewState(initialIndex, openCategoryRoute));
+  // In the shell this is a tab; opened from the home page it is a page of its own and needs a way back.
+  const [pushed] = useState(() => Navigator.canPop());
+  useViewState(state);
+  return (
+    <div className="lm-cat" data-testid="category-view">
+      <TabStrip
+        leading={pushed ? <BackArrow /> : undefined}
+        names={CATEGORY_TABS}
+        selected={state.selected}
+        onSelect={(i) => state.select(i)}
+        trailing={
+          <button type="button" className="lm-icon-button" style={{ width: 44, height: 44 }} aria-label="搜索" onClick={() => state.openSearch()}>
+            <SearchIcon />
+          </button>
+        }
+      />
+      <CategoryTabPage key={state.selected} tab={state.selected} />
+    </div>
+  );
 }

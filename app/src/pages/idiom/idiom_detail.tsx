@@ -1,6 +1,42 @@
-// Placeholder until this page is built; its name and props are what the other pages open.
-import { PageScaffold } from "../../common/page_scaffold";
+// An idiom on the paper background: pinyin and word, collect and like, then its meaning,
+// source and an example.
+import { IdiomDetailState } from "./detail_state";
+import { defaultLikeDeps } from "./like_deps";
+import { LikeCollectRow, PaperPage } from "./paper";
+import { usePageState } from "./use_page_state";
 
-export function IdiomDetailView(_props: { id: number }) {
-  return <PageScaffold title="成语" />;
+function Section({ label, text }: { label: string; text: string }) {
+  return (
+    <div className="lm-idiom-section">
+      <b>{label}</b>
+      {text}
+    </div>
+  );
+}
+
+export function IdiomDetailView({ id }: { id: number }) {
+  const state = usePageState(() => new IdiomDetailState(id, defaultLikeDeps()), (s) => s.load());
+  const idiom = state.idiom;
+  return (
+    <PaperPage heading="成语">
+      <div className="lm-paper-card" data-testid="idiom-card">
+        <div className="lm-idiom-head">
+          <div className="lm-idiom-pinyin">{idiom?.pinyin ?? ""}</div>
+          <div className="lm-idiom-word">{idiom?.word ?? ""}</div>
+        </div>
+        <LikeCollectRow
+          collected={state.collectedIcon}
+          liked={state.likedIcon}
+          collectSize={24}
+          likeSize={24}
+          onCollect={() => void state.collectClick()}
+          onLike={() => void state.goodClick()}
+        />
+        <Section label="释义:" text={idiom?.explanation ?? ""} />
+        <Section label="出处:" text={idiom?.derivation ?? ""} />
+        <Section label="示例:" text={idiom?.example ?? ""} />
+        <div style={{ height: 300 }} />
+      </div>
+    </PaperPage>
+  );
 }

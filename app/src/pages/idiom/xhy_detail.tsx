@@ -1,6 +1,19 @@
-// Placeholder until this page is built; its name and props are what the other pages open.
-import { PageScaffold } from "../../common/page_scaffold";
+// A two-part saying on the paper background: the riddle part, and its answer below. It shows the
+// record it was given and asks the service nothing.
 import type { XiehouyuDetail } from "@lumeren/wire";
-export function XhyDetailView(_props: { saying: XiehouyuDetail }) {
-  return <PageScaffold title="歇后语" />;
+import { customMarkdownStyle, MarkdownText } from "../../common/markdown";
+import { markdownText } from "./detail_state";
+import { PaperPage } from "./paper";
+
+export function XhyDetailView({ saying }: { saying: XiehouyuDetail }) {
+  return (
+    <PaperPage heading="歇后语">
+      <div className="lm-paper-card" data-testid="xhy-card">
+        <div className="lm-paper-title">{saying.question}</div>
+      </div>
+      <div className="lm-paper-long" style={{ minHeight: 800 }}>
+        <MarkdownText text={markdownText(saying.answer)} style={customMarkdownStyle} />
+      </div>
+    </PaperPage>
+  );
 }

@@ -1,0 +1,240 @@
+// The category tab's state: six browsing tabs over answers cached for the whole process, groups
+// that fold, and what a tap on an entry opens. Which page a tap opens is returned as a route so
+// that the rule is decided (and tested) outside React.
+import { create, CommonItemSchema, type CommonItem } from "@lumeren/wire";
+import { ViewState } from "../../common/view_state";
+import { HttpAuthor } from "../../http/author";
+import { HttpCategory } from "../../http/category";
+import { HttpCulture } from "../../http/culture";
+import { HttpFlower } from "../../http/flower";
+import { HttpIdiom } from "../../http/idiom";
+import { HttpSentenceCategory } from "../../http/sentence";
+import { log } from "../../utils/log";
+
+export const CATEGORY_TABS = ["诗文", "作者", "名句", "成语", "飞花令", "文化常识"] as const;
+
+export enum CategoryTab {
+  poem = 0,
+  author = 1,
+  sentence = 2,
+  idiom = 3,
+  flower = 4,
+  culture = 5,
+}
+
+/** A group of the tab: the poem, line, idiom, flower and culture trees and the author list share this shape. */
+export interface CategoryEntry {
+  id: number;
+  name: string;
+}
+
+export interface CategoryGroup {
+  id: number;
+  name: string;
+  list: CategoryEntry[];
+}
+
+const item = (id: number, name: string): CommonItem => create(CommonItemSchema, { id, name });
+
+export interface CategoryAnswer {
+  success: boolean;
+  msg: string;
+  list: CategoryGroup[];
+}
+
+export type CategoryRoute =
+  | { page: "search" }
+  | { page: "poemList"; item: CommonItem; kind: number }
+  | { page: "author"; id: number }
+  | { page: "sentenceList"; item: CommonItem; kind: number }
+  | { page: "idiomList"; item: CommonItem; kind: number }
+  | { page: "flower"; id: number; ids: number[] }
+  | { page: "cultureList"; item: CommonItem };
+
+export type CategoryLoader = (tab: CategoryTab) => Promise<CategoryAnswer>;
+
+export function defaultCategoryLoader(): CategoryLoader {
+  return (tab) => {
+    switch (tab) {
+      case CategoryTab.poem:
+        return new HttpCategory().getCategoryIndex();
+      case CategoryTab.author:
+        return new HttpAuthor().list();
+      case CategoryTab.sentence:
+        return new HttpSentenceCategory().getCategoryIndex();
+      case CategoryTab.idiom:
+        return new HttpIdiom().getCategoryIndex();
+      case CategoryTab.flower:
+        return new HttpFlower().getCategoryIndex();
+      case CategoryTab.culture:
+        return new HttpCulture().index();
+    }
+  };
+}
+
+/**
+ * The answers of the six tabs, kept until the process ends. Only a successful answer is kept:
+ * a failed first request would otherwise leave its tab on a spinner until the app restarts.
+ */
+export class CategoryCache {
+  private static _instance: CategoryCache | null = null;
+  static get instance(): CategoryCache {
+    return (CategoryCache._instance ??= new CategoryCache());
+  }
+  static resetForTest(loader?: CategoryLoader): CategoryCache {
+    CategoryCache._instance = new CategoryCache(loader);
+    return CategoryCache._instance;
+  }
+
+  private readonly _answers = new Map<CategoryTab, CategoryAnswer>();
+  private readonly _loading = new Map<CategoryTab, Promise<CategoryAnswer>>();
+
+  constructor(private readonly _loader: CategoryLoader = defaultCategoryLoader()) {}
+
+  cached(tab: CategoryTab): CategoryAnswer | undefined {
+    return this._answers.get(tab);
+  }
+
+  async load(tab: CategoryTab): Promise<CategoryAnswer> {
+    const hit = this._answers.get(tab);
+    if (hit) return hit;
+    let pending = this._loading.get(tab);
+    if (!pending) {
+      pending = this._loader(tab).finally(() => this._loading.delete(tab));
+      this._loading.set(tab, pending);
+    }
+    const answer = await pending;
+    if (answer.success) this._answers.set(tab, answer);
+    return answer;
+  }
+}
+
+/** Scroll positions of tab pages, so that a tab page returns to where it was. */
+export class ScrollBucket {
+  private readonly _offsets = new Map<string, number>();
+  read(key: string): number {
+    return this._offsets.get(key) ?? 0;
+  }
+  write(key: string, offset: number): void {
+    this._offsets.set(key, offset);
+  }
+}
+
+export const categoryBucket = new ScrollBucket();
+
+/** The text size of an idiom group cell: long names shrink so that they fit on one line. */
+export function idiomCellFontSize(name: string): number {
+  const n = [...name].length;
+  if (n === 5) return 13;
+  if (n === 6) return 11;
+  return 14;
+}
+
+/** One tab page: its groups, which of them are expanded, and the taps on its entries. */
+export class CategoryTabState extends ViewState {
+  groups: CategoryGroup[] = [];
+  expanded: boolean[] = [];
+  /** The flower tab's entry ids in order, handed to the game so that it can move to the next word. */
+  flowerIds: number[] = [];
+  loaded = false;
+  failed = false;
+
+  constructor(
+    readonly tab: CategoryTab,
+    private readonly _open: (route: CategoryRoute) => void,
+    private readonly _cache: CategoryCache = CategoryCache.instance,
+  ) {
+    super();
+    const hit = _cache.cached(tab);
+    if (hit) this._apply(hit);
+  }
+
+  async load(): Promise<void> {
+    if (this.loaded) return;
+    this.failed = false;
+    this.changed();
+    const answer = await this._cache.load(this.tab);
+    if (answer.success) {
+      this._apply(answer);
+    } else {
+      log(`CategoryTabState load tab=${this.tab} error=${answer.msg}`);
+      this.failed = true;
+    }
+    this.changed();
+  }
+
+  private _apply(answer: CategoryAnswer): void {
+    this.groups = answer.list;
+    this.expanded = answer.list.map(() => true);
+    if (this.tab === CategoryTab.flower) this.flowerIds = answer.list.flatMap((g) => g.list.map((e) => e.id));
+    this.loaded = true;
+  }
+
+  toggle(groupIndex: number): void {
+    if (groupIndex < 0 || groupIndex >= this.expanded.length) return;
+    this.expanded[groupIndex] = !this.expanded[groupIndex];
+    this.changed();
+  }
+
+  /** Whether a cell shows its entry and reacts to taps; blank cells pad the grid. */
+  isBlank(entry: CategoryEntry): boolean {
+    if (this.tab === CategoryTab.idiom) return entry.name === "";
+    if (this.tab === CategoryTab.flower) return entry.id === 0;
+    return false;
+  }
+
+  tapEntry(group: CategoryGroup, entry: CategoryEntry): void {
+    if (this.isBlank(entry)) return;
+    switch (this.tab) {
+      case CategoryTab.poem:
+        this._open({ page: "poemList", item: item(entry.id, entry.name), kind: group.id });
+        return;
+      case CategoryTab.author:
+        this._open({ page: "author", id: entry.id });
+        return;
+      case CategoryTab.sentence:
+        this._open({ page: "sentenceList", item: item(entry.id, entry.name), kind: group.id });
+        return;
+      case CategoryTab.idiom: {
+        // An entry without an id stands for the whole group, and its list is titled after the group.
+        this._open({ page: "idiomList", item: item(entry.id, entry.id === 0 ? group.name : entry.name), kind: 0 });
+        return;
+      }
+      case CategoryTab.flower:
+        this._open({ page: "flower", id: entry.id, ids: this.flowerIds });
+        return;
+      case CategoryTab.culture:
+        this._open({ page: "cultureList", item: item(entry.id, entry.name) });
+        return;
+    }
+  }
+
+  /** The idiom tab's group names open the list of the whole group. */
+  tapGroupName(group: CategoryGroup): void {
+    if (this.tab !== CategoryTab.idiom) return;
+    this._open({ page: "idiomList", item: item(group.id, group.name), kind: 0 });
+  }
+}
+
+/** The whole page: which tab is shown. */
+export class CategoryViewState extends ViewState {
+  selected: number;
+
+  constructor(
+    initialIndex: number,
+    private readonly _open: (route: CategoryRoute) => void,
+  ) {
+    super();
+    this.selected = initialIndex >= 0 && initialIndex < CATEGORY_TABS.length ? initialIndex : 0;
+  }
+
+  select(index: number): void {
+    if (index === this.selected || index < 0 || index >= CATEGORY_TABS.length) return;
+    this.selected = index;
+    this.changed();
+  }
+
+  openSearch(): void {
+    this._open({ page: "search" });
+  }
+}

@@ -1,0 +1,78 @@
+// The shared look of the famous-line, idiom, culture and saying pages and their lists: the paper
+// picture behind a white heading, content scrolling over it, and the collect and like icons.
+import type { ReactNode, UIEvent } from "react";
+import bgUrl from "../../assets/images/recite_bg.webp";
+import { BackArrow } from "../../common/page_scaffold";
+import "./paper.css";
+
+export function PaperPage({ heading, short = false, children, onScroll }: { heading: string; short?: boolean; children?: ReactNode; onScroll?: (e: UIEvent<HTMLDivElement>) => void }) {
+  return (
+    <div className="lm-paper" onScroll={onScroll} data-testid="paper-page">
+      <img className="lm-paper-bg" src={bgUrl} alt="" />
+      {/* The system back action closes the page; the arrow is for a browser without one. */}
+      <div className="lm-paper-back">
+        <BackArrow color="#ffffff" />
+      </div>
+      <div className="lm-paper-content">
+        <h1 className={short ? "lm-paper-heading lm-paper-heading-short" : "lm-paper-heading"}>{heading}</h1>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function CollectIcon({ on, size }: { on: boolean; size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z"
+        fill={on ? "#C7A17C" : "none"}
+        stroke={on ? "#C7A17C" : "#1B242C"}
+        strokeWidth="1.6"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+export function LoveIcon({ on, size }: { on: boolean; size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M12 20.5s-7.5-4.6-9.2-9.3C1.6 7.9 3.8 4.5 7.2 4.5c2 0 3.4 1.1 4.8 2.9 1.4-1.8 2.8-2.9 4.8-2.9 3.4 0 5.6 3.4 4.4 6.7-1.7 4.7-9.2 9.3-9.2 9.3z"
+        fill={on ? "#E5484D" : "none"}
+        stroke={on ? "#E5484D" : "#1B242C"}
+        strokeWidth="1.6"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** The collect and like buttons of a detail card, 30 apart. */
+export function LikeCollectRow({
+  collected,
+  liked,
+  collectSize,
+  likeSize,
+  onCollect,
+  onLike,
+}: {
+  collected: boolean;
+  liked: boolean;
+  collectSize: number;
+  likeSize: number;
+  onCollect: () => void;
+  onLike: () => void;
+}) {
+  return (
+    <div className="lm-paper-actions">
+      <button type="button" className="lm-icon-button" aria-label={collected ? "取消收藏" : "收藏"} aria-pressed={collected} data-testid="collect" onClick={onCollect}>
+        <CollectIcon on={collected} size={collectSize} />
+      </button>
+      <button type="button" className="lm-icon-button" aria-label={liked ? "取消点赞" : "点赞"} aria-pressed={liked} data-testid="like" onClick={onLike}>
+        <LoveIcon on={liked} size={likeSize} />
+      </button>
+    </div>
+  );
+}
