@@ -30,25 +30,38 @@ export async function ensureCorpus(database: Database, config: Config, log: (l: 
 
 type Cell = string | number | null;
 
-async function insertRows(database: Database, table: string, columns: string[], rows: Cell[][]): Promise<void> {
-  if (rows.length === 0) return;
+/** Inserts rows as they come (the full corpus's grams do not fit in memory at once); answers how many. */
+async function insertRows(database: Database, table: string, columns: string[], rows: Iterable<Cell[]>): Promise<number> {
+  let n = 0;
   if (database.sqlite) {
+    // Table and column names are this module's own constants; values are bound.
     const stmt = database.sqlite.prepare(`INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(",")}) VALUES (${columns.map(() => "?").join(",")})`);
-    database.sqlite.transaction((all: Cell[][]) => {
-      for (const r of all) stmt.run(r);
-    })(rows);
-    return;
+    database.sqlite.transaction(() => {
+      for (const r of rows) {
+        stmt.run(r);
+        n++;
+      }
+    })();
+    return n;
   }
   const chunk = Math.max(1, Math.floor(30000 / columns.length));
-  for (let i = 0; i < rows.length; i += chunk) {
-    const values = rows.slice(i, i + chunk).map((r) => Object.fromEntries(columns.map((c, j) => [c, r[j]])));
+  let batch: Record<string, Cell>[] = [];
+  const flush = async () => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-argument
-    await database.db.insertInto(table as any).values(values as any).execute();
+    if (batch.length) await database.db.insertInto(table as any).values(batch as any).execute();
+    batch = [];
+  };
+  for (const r of rows) {
+    batch.push(Object.fromEntries(columns.map((c, j) => [c, r[j] ?? null])));
+    n++;
+    if (batch.length >= chunk) await flush();
   }
+  await flush();
+  return n;
 }
 
-function gramRows(c: Corpus): Cell[][] {
-  const rows: Cell[][] = [];
+function* gramRows(c: Corpus): Generator<Cell[]> {
+  let rows: Cell[][] = [];
   const name = (kind: number, id: number, rank: number, text: string) => {
     // "^" grams mark how a name begins, so that prefix matches are found before the many names that merely hold the word.
     const chars = [...normal(text)];
@@ -63,6 +76,8 @@ function gramRows(c: Corpus): Cell[][] {
   for (const w of c.works) {
     name(1, w.id, w.rank, w.title);
     body(1, w.id, w.rank, w.content.slice(0, bodyChars));
+    yield* rows;
+    rows = [];
   }
   for (const a of c.authors) name(2, a.id, a.rank, a.name);
   for (const s of c.sentences) name(3, s.id, s.rank, s.content);
@@ -72,7 +87,7 @@ function gramRows(c: Corpus): Cell[][] {
     name(6, x.id, x.id, x.question);
     body(6, x.id, x.id, x.answer);
   }
-  return rows;
+  yield* rows;
 }
 
 /** Replaces the content tables with a fresh import; account tables are left alone. */
@@ -87,10 +102,10 @@ export async function importCorpus(database: Database, opts: ImportOptions): Pro
   const cleared = Date.now();
   for (const t of contentTableNames) await sql`DELETE FROM ${sql.table(t)}`.execute(database.db);
   log(`corpus cleared ms=${Date.now() - cleared}`);
-  const put = async (table: string, columns: string[], rows: Cell[][]) => {
+  const put = async (table: string, columns: string[], rows: Iterable<Cell[]>) => {
     const t = Date.now();
-    await insertRows(database, table, columns, rows);
-    log(`corpus table ${table} rows=${rows.length} ms=${Date.now() - t}`);
+    const n = await insertRows(database, table, columns, rows);
+    log(`corpus table ${table} rows=${n} ms=${Date.now() - t}`);
   };
   await put("dynasty", ["id", "name", "sort"], dynasties.map((d, i) => [i + 1, d, i]));
   await put("author", ["id", "name", "dynasty_id", "desc", "rank", "poem_count", "sentence_count", "idiom_count"],

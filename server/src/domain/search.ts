@@ -113,7 +113,7 @@ function clauseWith(text: string, word: string): string {
 interface Ranked { hit: Hit; tier: number; pos: number }
 
 /** Answers kept in memory: people type the same beginnings again and again. */
-const ANSWERS_KEPT = 20_000;
+const ANSWERS_KEPT = 5_000;
 const answers = new WeakMap<AppContext, Map<string, Hit[]>>();
 
 /** At most 50 hits for the word; kind 0 searches every kind. */
