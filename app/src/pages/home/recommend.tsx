@@ -24,7 +24,8 @@ function FeedList({ feed, state }: { feed: FeedBuilder; state: PoemViewState }) 
   for (let n = 0; ; n++) {
     const poem = feed.call(n);
     if (!poem) break;
-    cards.push(<RecommendItem key={poem.id} poem={poem} open={openRoute} />);
+    // Pages only ever append, so a position names the same card for the life of the list.
+    cards.push(<RecommendItem key={n} poem={poem} open={openRoute} />);
   }
   return (
     <div
