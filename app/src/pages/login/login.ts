@@ -2,7 +2,7 @@
 // switching between the login types, and the weighted-length input filter.
 import { createElement } from "react";
 import { showConfirmationDialog } from "../../common/custom_toast";
-import { Navigator } from "../../platform/navigator";
+import { Navigator, navigatorCore } from "../../platform/navigator";
 import { GlobalCache } from "../../utils/global_cache";
 import { PasswordLoginView, PhoneLoginOneKeyView, PhoneLoginView } from "./login_pages";
 import type { LoginTypeKey } from "./login_state";
@@ -30,9 +30,10 @@ const PAGES = { phone: PhoneLoginView, pwd: PasswordLoginView, oneKey: PhoneLogi
  * by going back, the current page closes too, so the user lands where the login began.
  */
 export async function loginOtherTypeClick(key: string): Promise<void> {
+  const current = navigatorCore.layers.at(-1)?.id;
   const page = Object.hasOwn(PAGES, key) ? PAGES[key as LoginTypeKey] : undefined;
   if (page) await Navigator.push(createElement(page));
-  Navigator.pop();
+  if (current !== undefined) navigatorCore.close(current);
 }
 
 export { PasswordLoginView, PhoneLoginOneKeyView, PhoneLoginView, getOtherLoginTypes, getPolicy } from "./login_pages";

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { showToast } from "../../common/custom_toast";
 import { useViewState, type ViewState } from "../../common/view_state";
 import { HttpUser } from "../../http/user";
-import { Navigator } from "../../platform/navigator";
+import { Navigator, navigatorCore } from "../../platform/navigator";
 import { AgreementView, PolicyView } from "../../policy";
 import { AESUtils } from "../../utils/encrypt";
 import { GlobalCache } from "../../utils/global_cache";
@@ -15,12 +15,17 @@ import passwordIcon from "./assets/password.svg";
 import oneKeyIcon from "./assets/oneKey.svg";
 import "./login.css";
 
+/** Called while the page draws first, when its own layer is the top one. */
 function pageDeps(): LoginDeps {
+  // Closing by id: an answer that arrives after the user went back must not close the page below.
+  const layerId = navigatorCore.layers.at(-1)?.id;
   return {
     api: new HttpUser(),
     cache: GlobalCache.instance,
     toast: (msg) => showToast(msg),
-    close: () => Navigator.pop(),
+    close: () => {
+      if (layerId !== undefined) navigatorCore.close(layerId);
+    },
     encrypt: (text) => AESUtils.encrypt(text),
   };
 }
