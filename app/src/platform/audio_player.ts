@@ -62,7 +62,7 @@ export class Playlist<T> {
     if (from === to) return;
     const next = [...this._entries];
     const [e] = next.splice(from, 1);
-    next.splice(to, 0, e!);
+    next.splice(to, 0, e);
     this._entries = next;
     this._emit({ kind: "move", from, to });
   }
