@@ -62,6 +62,11 @@ it("as a guest tap like, confirm 去登录, log in by SMS code, and the like wor
 it("going back from the password page reached from the SMS page leaves the login altogether", async () => {
   const page = await guestOnPoem();
   await askLogin(page);
+  // The consent row opens the legal texts over the login page.
+  await page.getByTestId("login-phone").getByRole("link", { name: "隐私政策" }).click();
+  const top = page.locator("[data-layer=page]:not([aria-hidden])").last();
+  await expect.poll(() => top.locator("h1").first().textContent()).toBe("隐私政策");
+  await page.goBack();
   await page.getByTestId("login-phone").getByRole("button", { name: "密码登录" }).click();
   const pwd = page.getByTestId("login-pwd");
   await pwd.waitFor();
