@@ -5,7 +5,7 @@ import { sql } from "kysely";
 import type { Config } from "../config.js";
 import type { Database } from "../db/index.js";
 import { contentTableNames } from "../db/schema_content.js";
-import { bigrams, normal, unigrams } from "../domain/grams.js";
+import { bigrams } from "../domain/grams.js";
 import { buildCorpus, dynasties, type Corpus, type CorpusMode } from "./build.js";
 import { readContentFiles } from "./content_files.js";
 
@@ -60,34 +60,10 @@ async function insertRows(database: Database, table: string, columns: string[], 
   return n;
 }
 
+/** Search grams of the bodies: character pairs of a poem's opening and of a saying's answer. Names are indexed in memory by the service. */
 function* gramRows(c: Corpus): Generator<Cell[]> {
-  let rows: Cell[][] = [];
-  const name = (kind: number, id: number, rank: number, text: string) => {
-    // "^" grams mark how a name begins, so that prefix matches are found before the many names that merely hold the word.
-    const chars = [...normal(text)];
-    if (chars.length > 0) rows.push([`^${chars[0]}`, kind, 0, id, rank]);
-    if (chars.length > 1) rows.push([`^${chars[0]}${chars[1]}`, kind, 0, id, rank]);
-    for (const g of unigrams(text)) rows.push([g, kind, 0, id, rank]);
-    for (const g of bigrams(text)) rows.push([g, kind, 0, id, rank]);
-  };
-  const body = (kind: number, id: number, rank: number, text: string) => {
-    for (const g of bigrams(text)) rows.push([g, kind, 1, id, rank]);
-  };
-  for (const w of c.works) {
-    name(1, w.id, w.rank, w.title);
-    body(1, w.id, w.rank, w.content.slice(0, bodyChars));
-    yield* rows;
-    rows = [];
-  }
-  for (const a of c.authors) name(2, a.id, a.rank, a.name);
-  for (const s of c.sentences) name(3, s.id, s.rank, s.content);
-  for (const i of c.idioms) name(4, i.id, i.rank, i.word);
-  for (const n of c.culture) name(5, n.id, n.id, n.title);
-  for (const x of c.sayings) {
-    name(6, x.id, x.id, x.question);
-    body(6, x.id, x.id, x.answer);
-  }
-  yield* rows;
+  for (const w of c.works) for (const g of bigrams(w.content.slice(0, bodyChars))) yield [g, 1, 1, w.id, w.rank];
+  for (const x of c.sayings) for (const g of bigrams(x.answer)) yield [g, 6, 1, x.id, x.id];
 }
 
 /** Replaces the content tables with a fresh import; account tables are left alone. */

@@ -127,11 +127,11 @@ export interface FlowerTable {
   sort: number;
 }
 
-/** Postings of the search index: one row per distinct character or character pair of a field. */
+/** Postings of the body search index: one row per distinct character pair of an item's body. */
 export interface SearchGramTable {
   gram: string;
   kind: number;
-  /** 0 the name (title, author, idiom, question), 1 the body (text, line, answer). */
+  /** 1 the body (a poem's opening, a saying's answer); names are indexed in memory. */
   field: number;
   item_id: number;
   rank: number;

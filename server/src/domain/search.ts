@@ -16,7 +16,7 @@ const BODY_CHECK = 200;
 
 const kinds: number[] = [KIND.author, KIND.poem, KIND.sentence, KIND.idiom, KIND.culture, KIND.xhy];
 
-interface Item { id: number; name: string; body: string; extend: string; rank: number }
+interface Item { id: number; name: string; body: string; extend: string; rank: number; norm: string }
 
 /** Where a candidate came from: the name's opening, anywhere in the name, or the body. */
 const FROM_PREFIX = 0;
@@ -25,35 +25,74 @@ const FROM_BODY = 2;
 
 interface Candidate { kind: number; src: number; item_id: number }
 
-/** Every candidate of every kind in one statement: per kind and source, the most read items holding the word's grams. */
-async function candidates(ctx: AppContext, kindList: readonly number[], word: string): Promise<Candidate[]> {
-  const chars = [...word];
-  const grams = chars.length === 1 ? [word] : bigrams(word);
-  const prefix = `^${chars.slice(0, 2).join("")}`;
-  // Pairs of a two-character word are exact; longer words are checked afterwards, so more are read.
-  // Searching every kind, fewer per kind are enough to fill the answer.
-  const per = kindList.length > 1 ? 20 : MAX_HITS;
-  const limit = chars.length <= 2 ? per : CANDIDATES;
-  const one = (kind: number, src: number, field: number, gram: string, n: number) =>
-    sql`SELECT * FROM (SELECT ${sql.lit(kind)} AS kind, ${sql.lit(src)} AS src, item_id, ${sql.ref("rank")} AS r FROM search_gram
-      WHERE gram = ${gram} AND kind = ${sql.lit(kind)} AND field = ${sql.lit(field)} ORDER BY ${sql.ref("rank")} LIMIT ${sql.lit(n)}) AS t`;
-  const all = (kind: number, src: number, field: number) =>
+/** Body candidates of every kind that has a body, in one statement: per kind, the most read items holding the word's pairs. */
+async function bodyCandidates(ctx: AppContext, kindList: readonly number[], word: string, limit: number): Promise<Candidate[]> {
+  const grams = bigrams(word);
+  const withBody = kindList.filter((k) => k === KIND.poem || k === KIND.xhy);
+  if (grams.length === 0 || withBody.length === 0) return [];
+  const part = (kind: number) =>
     grams.length === 1
-      ? one(kind, src, field, grams[0], limit)
-      : sql`SELECT * FROM (SELECT ${sql.lit(kind)} AS kind, ${sql.lit(src)} AS src, item_id, min(${sql.ref("rank")}) AS r FROM search_gram
-          WHERE gram IN (${sql.join(grams)}) AND kind = ${sql.lit(kind)} AND field = ${sql.lit(field)}
+      ? sql`SELECT * FROM (SELECT ${sql.lit(kind)} AS kind, item_id, ${sql.ref("rank")} AS r FROM search_gram
+          WHERE gram = ${grams[0]} AND kind = ${sql.lit(kind)} AND field = 1 ORDER BY ${sql.ref("rank")} LIMIT ${sql.lit(limit)}) AS t`
+      : sql`SELECT * FROM (SELECT ${sql.lit(kind)} AS kind, item_id, min(${sql.ref("rank")}) AS r FROM search_gram
+          WHERE gram IN (${sql.join(grams)}) AND kind = ${sql.lit(kind)} AND field = 1
           GROUP BY item_id HAVING count(*) = ${sql.lit(grams.length)} ORDER BY r LIMIT ${sql.lit(limit)}) AS t`;
-  const parts = [];
-  for (const k of kindList) {
-    parts.push(one(k, FROM_PREFIX, 0, prefix, limit));
-    parts.push(all(k, FROM_NAME, 0));
-    if (chars.length >= 2 && (k === KIND.poem || k === KIND.xhy)) parts.push(all(k, FROM_BODY, 1));
+  const { rows } = await sql<{ kind: number; item_id: number }>`${sql.join(withBody.map(part), sql` UNION ALL `)}`.execute(ctx.database.db);
+  return rows.map((r) => ({ kind: Number(r.kind), src: FROM_BODY, item_id: Number(r.item_id) }));
+}
+
+/** Items of one kind and the postings of their names: "^" grams for how a name begins, then its characters and pairs. */
+interface NameIndex { items: Map<number, Item>; postings: Map<string, number[]> }
+
+function buildNameIndex(list: Item[]): NameIndex {
+  const items = new Map<number, Item>();
+  const postings = new Map<string, number[]>();
+  for (const it of [...list].sort((a, b) => a.rank - b.rank || a.id - b.id)) {
+    items.set(it.id, it);
+    const chars = [...it.norm];
+    const keys = new Set<string>();
+    if (chars.length > 0) keys.add(`^${chars[0]}`);
+    if (chars.length > 1) keys.add(`^${chars[0]}${chars[1]}`);
+    for (let i = 0; i < chars.length; i++) {
+      keys.add(chars[i]);
+      if (i + 1 < chars.length) keys.add(chars[i] + chars[i + 1]);
+    }
+    for (const k of keys) {
+      const p = postings.get(k);
+      if (p) p.push(it.id);
+      else postings.set(k, [it.id]);
+    }
   }
-  const { rows } = await sql<Candidate>`${sql.join(parts, sql` UNION ALL `)}`.execute(ctx.database.db);
-  return rows.map((r) => ({ kind: Number(r.kind), src: Number(r.src), item_id: Number(r.item_id) }));
+  return { items, postings };
+}
+
+/** Name candidates in rank order: those beginning with the word, then those holding it, checked against the whole word. */
+function nameCandidates(index: NameIndex, kind: number, word: string, limit: number): Candidate[] {
+  const chars = [...word];
+  const out: Candidate[] = [];
+  const scan = (key: string, src: number, keep: (norm: string) => boolean) => {
+    let n = 0;
+    for (const id of index.postings.get(key) ?? []) {
+      if (n >= limit) break;
+      if (keep(index.items.get(id)!.norm)) {
+        out.push({ kind, src, item_id: id });
+        n++;
+      }
+    }
+  };
+  scan(`^${chars.slice(0, 2).join("")}`, FROM_PREFIX, (n) => n.startsWith(word));
+  // The rarest pair of the word has the shortest list to walk.
+  const keys = chars.length === 1 ? [word] : bigrams(word);
+  const rarest = keys.reduce((a, b) => ((index.postings.get(a)?.length ?? 0) <= (index.postings.get(b)?.length ?? 0) ? a : b));
+  scan(rarest, FROM_NAME, (n) => n.includes(word));
+  return out;
 }
 
 async function loadItems(ctx: AppContext, kind: number): Promise<Item[]> {
+  return (await loadRows(ctx, kind)).map((it) => ({ ...it, norm: normal(it.name) }));
+}
+
+async function loadRows(ctx: AppContext, kind: number): Promise<Omit<Item, "norm">[]> {
   const db = ctx.database.db;
   switch (kind) {
     case KIND.poem: {
@@ -87,21 +126,26 @@ async function loadItems(ctx: AppContext, kind: number): Promise<Item[]> {
   }
 }
 
-const itemCache = new WeakMap<AppContext, Map<number, Promise<Map<number, Item>>>>();
+const indexCache = new WeakMap<AppContext, Map<number, Promise<NameIndex>>>();
 
-/** Every item of a kind with what a hit shows, read once: the items change only with an import. */
-function itemsOf(ctx: AppContext, kind: number): Promise<Map<number, Item>> {
-  let byKind = itemCache.get(ctx);
-  if (!byKind) itemCache.set(ctx, (byKind = new Map<number, Promise<Map<number, Item>>>()));
+/** Every item of a kind with what a hit shows, and its name postings, built once: items change only with an import. */
+function nameIndex(ctx: AppContext, kind: number): Promise<NameIndex> {
+  let byKind = indexCache.get(ctx);
+  if (!byKind) indexCache.set(ctx, (byKind = new Map<number, Promise<NameIndex>>()));
   let p = byKind.get(kind);
   if (!p) {
-    p = loadItems(ctx, kind).then((list) => new Map(list.map((it) => [it.id, it])));
+    p = loadItems(ctx, kind).then((list) => buildNameIndex(list));
     byKind.set(kind, p);
     p.catch(() => {
       byKind.delete(kind);
     });
   }
   return p;
+}
+
+/** Builds the name indexes ahead of the first search (a second or so on the default corpus). */
+export async function prepareSearch(ctx: AppContext): Promise<void> {
+  for (const k of kinds) await nameIndex(ctx, k);
 }
 
 /** The clause of a text that holds the word, for the second part of a body hit. */
@@ -132,18 +176,22 @@ export async function search(ctx: AppContext, rawWord: string, kind: number): Pr
   }
 
   const found: Ranked[] = [];
-  const cands = await candidates(ctx, kind === 0 ? kinds : [kind], word);
-  for (const k of kind === 0 ? kinds : [kind]) {
-    const mine = cands.filter((c) => c.kind === k);
+  const kindList = kind === 0 ? kinds : [kind];
+  // Searching every kind, fewer per kind are enough to fill the answer.
+  const per = kindList.length > 1 ? 20 : MAX_HITS;
+  const body = [...word].length >= 2 ? await bodyCandidates(ctx, kindList, word, [...word].length <= 2 ? per : CANDIDATES) : [];
+  for (const k of kindList) {
+    const index = await nameIndex(ctx, k);
+    const mine = [...nameCandidates(index, k, word, per), ...body.filter((c) => c.kind === k)];
     if (mine.length === 0) continue;
-    const byId = await itemsOf(ctx, k);
+    const byId = index.items;
     const seen = new Set<number>();
     const pos = [0, 0, 0, 0];
     for (const src of [FROM_PREFIX, FROM_NAME, FROM_BODY]) {
       const list = mine.filter((c) => c.src === src).map((c) => byId.get(c.item_id)).filter((it): it is Item => it !== undefined).sort((a, b) => a.rank - b.rank);
       for (const it of list) {
         if (seen.has(it.id)) continue;
-        const name = normal(it.name);
+        const name = it.norm;
         let tier: number;
         if (src !== FROM_BODY) {
           if (!name.includes(word)) continue;
