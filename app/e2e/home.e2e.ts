@@ -7,6 +7,7 @@ let service: RunningService;
 let phone: BrowserContext;
 let page: Page;
 const feedRequests: string[] = [];
+let indexRequests = 0;
 
 beforeAll(async () => {
   service = await startService();
@@ -14,6 +15,7 @@ beforeAll(async () => {
   page = await openApp(phone, service);
   page.on("request", (r) => {
     const u = new URL(r.url());
+    if (u.pathname === "/poem/poem/index") indexRequests++;
     if (u.pathname === "/poem/recommend/index") feedRequests.push(`${u.searchParams.get("id")}:${u.searchParams.get("page")}`);
   });
   await page.getByRole("button", { name: "同意", exact: true }).click();
@@ -25,7 +27,12 @@ afterAll(async () => {
   await service?.stop();
 });
 
-const back = () => page.locator(".lm-layer").last().getByRole("button", { name: "返回" }).click();
+/** Goes back and waits until the page has finished leaving. */
+async function back(): Promise<void> {
+  const layers = await page.locator(".lm-layer").count();
+  await page.locator(".lm-layer").last().getByRole("button", { name: "返回" }).click();
+  await expect.poll(() => page.locator(".lm-layer").count()).toBe(layers - 1);
+}
 
 describe("home tab", () => {
   it("shows the search bar and one card per section, with its more link and captioned entries", async () => {
@@ -54,9 +61,32 @@ describe("home tab", () => {
     await back();
     await page.locator(".author-body").waitFor({ state: "detached" });
   });
+
+  it("fetches the index again when the connection comes back", async () => {
+    const before = indexRequests;
+    await phone.setOffline(true);
+    await page.waitForTimeout(100);
+    expect(indexRequests).toBe(before);
+    await phone.setOffline(false);
+    await expect.poll(() => indexRequests).toBe(before + 1);
+    expect(await page.locator(".home-section").count()).toBeGreaterThan(6);
+  });
 });
 
 describe("tabbed feed", () => {
+  it.each([
+    [2, "元曲", 0],
+    [4, "文言文", 190],
+  ])("opened from section %i (%s) the strip starts scrolled to offset %i, clamped to its end", async (position, name, offset) => {
+    await page.locator(".home-section-more").nth(position).click();
+    await page.locator(".home-card").first().waitFor();
+    const strip = page.locator(".home-tabs");
+    expect(await strip.locator("[aria-selected=true]").textContent()).toBe(name);
+    const [left, max] = await strip.evaluate((e) => [e.scrollLeft, e.scrollWidth - e.clientWidth]);
+    expect(left).toBe(Math.min(offset, max));
+    await back();
+  });
+
   it("opens on the tapped section, pages on at the end of the list, and switches tabs", async () => {
     await page.locator(".home-section-more").first().click();
     await page.locator(".home-card").first().waitFor();
