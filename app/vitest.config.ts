@@ -1,5 +1,16 @@
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
-  test: { include: ["src/**/*.test.ts", "src/**/*.test.tsx"], passWithNoTests: true, testTimeout: 30_000, hookTimeout: 60_000 },
+  resolve: {
+    dedupe: ["react", "react-dom"],
+    // Node would pick antd-mobile's CommonJS build, which requires its CSS files; use the ES build.
+    alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],
+  },
+  test: {
+    include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+    passWithNoTests: true,
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    server: { deps: { inline: [/antd-mobile/] } },
+  },
 });
