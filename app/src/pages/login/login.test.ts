@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CustomTextInputFormatter, textWeight } from "./custom_text_input_formatter";
-import { otherLoginTypeKeys } from "./login_state";
+import { loginPageKey, otherLoginTypeKeys } from "./login_state";
 
 describe("CustomTextInputFormatter with limit 10", () => {
   const f = new CustomTextInputFormatter(10);
@@ -29,5 +29,14 @@ describe("other login types", () => {
     ["oneKey", 13812345678, ["phone", "pwd"]],
   ])("page %s with remembered phone %d offers %j", (type, phone, keys) => {
     expect(otherLoginTypeKeys(type, phone)).toEqual(keys);
+  });
+});
+
+describe("the page a login starts on", () => {
+  it.each<[number, string]>([
+    [0, "phone"],
+    [13812345678, "oneKey"],
+  ])("remembered phone %d → %s", (phone, key) => {
+    expect(loginPageKey(phone)).toBe(key);
   });
 });

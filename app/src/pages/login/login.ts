@@ -5,15 +5,18 @@ import { showConfirmationDialog } from "../../common/custom_toast";
 import { Navigator, navigatorCore } from "../../platform/navigator";
 import { GlobalCache } from "../../utils/global_cache";
 import { PasswordLoginView, PhoneLoginOneKeyView, PhoneLoginView } from "./login_pages";
-import type { LoginTypeKey } from "./login_state";
+import { loginPageKey, type LoginTypeKey } from "./login_state";
 
 export { CustomTextInputFormatter, textWeight } from "./custom_text_input_formatter";
 export { otherLoginTypeKeys, type LoginTypeKey } from "./login_state";
 
+// Looked up on use: the pages import this module back, for the row of other login types.
+const pageOf = (key: LoginTypeKey) => ({ phone: PhoneLoginView, pwd: PasswordLoginView, oneKey: PhoneLoginOneKeyView })[key];
+const isLoginTypeKey = (key: string): key is LoginTypeKey => key === "phone" || key === "pwd" || key === "oneKey";
+
 /** Opens the one-key page when a phone number is remembered, else the SMS page; resolves once it closed. */
 export async function pushLoginPage(): Promise<void> {
-  const page = GlobalCache.instance.getPhone() > 0 ? PhoneLoginOneKeyView : PhoneLoginView;
-  await Navigator.push(createElement(page));
+  await Navigator.push(createElement(pageOf(loginPageKey(GlobalCache.instance.getPhone()))));
 }
 
 /** Asks whether to log in and, if so, opens the login page and waits for it to close. */
@@ -23,16 +26,13 @@ export async function gotoLogin(): Promise<void> {
   await pushLoginPage();
 }
 
-const PAGES = { phone: PhoneLoginView, pwd: PasswordLoginView, oneKey: PhoneLoginOneKeyView } as const;
-
 /**
  * Opens the page of another login type over the current one; when that page closes, by a login or
  * by going back, the current page closes too, so the user lands where the login began.
  */
 export async function loginOtherTypeClick(key: string): Promise<void> {
   const current = navigatorCore.layers.at(-1)?.id;
-  const page = Object.hasOwn(PAGES, key) ? PAGES[key as LoginTypeKey] : undefined;
-  if (page) await Navigator.push(createElement(page));
+  if (isLoginTypeKey(key)) await Navigator.push(createElement(pageOf(key)));
   if (current !== undefined) navigatorCore.close(current);
 }
 

@@ -45,6 +45,11 @@ export interface LoginDeps {
 
 export type LoginTypeKey = "phone" | "pwd" | "oneKey";
 
+/** The page a login starts on: one-key when a phone number is remembered, else the SMS code. */
+export function loginPageKey(rememberedPhone: number): LoginTypeKey {
+  return rememberedPhone > 0 ? "oneKey" : "phone";
+}
+
 /** The login types offered below a login page: every type but the page's own. */
 export function otherLoginTypeKeys(type: string, rememberedPhone: number): LoginTypeKey[] {
   const keys: LoginTypeKey[] = ["phone", "pwd"];
