@@ -9,8 +9,9 @@ const steps = [
   ["build wire", "npm run build -w wire"],
   ["lint", "npm run lint --workspaces"],
   ["typecheck", "npm run typecheck --workspaces"],
-  ["unit and contract tests", "npm run test --workspaces"],
+  ["unit and service tests", "npm run test --workspaces"],
   ["build app and service", "npm run build -w app && npm run build -w server"],
+  ["contract tests", "npm run contract -w app"],
   ["browser tests", "npm run e2e -w app"],
 ];
 for (const [name, cmd] of steps) {
