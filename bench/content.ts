@@ -57,7 +57,7 @@ const fmt = (r: autocannon.Result) => `${Math.round(r.requests.average)} req/s, 
 console.log(`service ${ready.service} (corpus default, data ${dataDir})`);
 if (fresh) console.log(`first-start import: ${(ready.importMs / 1000).toFixed(1)} s (process ready after ${(startMs / 1000).toFixed(1)} s)`);
 
-// Search items are read once per kind on the first search; that start-up cost is not what is measured.
+// The first search reads the items and builds the name index (once per process); that is not what is measured.
 await run(ready.service, ["/poem/search/search?word=%E6%9C%88&type=0&format=pb"], 1, 0, true);
 const bare = await run(ready.bare, ["/poem/bare?format=pb"], 10);
 const detailPaths = poemIds.map((id) => `/poem/poem/detail?id=${id}&format=pb`);
