@@ -1,6 +1,92 @@
-// Placeholder until this page is built; its name and props are what the other pages open.
-import { PageScaffold } from "../../common/page_scaffold";
+// The player page: the poem that plays with its author and lines, the seek bar and the controls.
+// It puts its poem at the head of the playlist; leaving it keeps the audio playing under the disc.
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { showToast } from "../../common/custom_toast";
+import { getContentWeight } from "../../common/text_widgets";
+import { useViewState } from "../../common/view_state";
+import { HttpPlay } from "../../http/play";
+import { HttpPoem } from "../../http/poem";
+import { Navigator } from "../../platform/navigator";
+import { StatusBar } from "../../platform/status_bar";
+import { FileHelper } from "../../utils/file";
+import { GlobalCache } from "../../utils/global_cache";
+import { PlatformInfo } from "../../utils/platform";
+import { TtsAudio } from "../../utils/tts";
+import { authorLine, PlayControl } from "./play_control";
+import { LoopModeButton, NextButton, PlaylistButton, PlayStateButton, PreviousButton, ProcessBar } from "./play_controls";
+import { PlayDetailState, type PlayDetailDeps } from "./play_detail_state";
+import { OverlayManager } from "./play_draggable";
+import "./audio.css";
 
-export function PlayDetailView(_props: { id: number; fromOverlay?: boolean }) {
-  return <PageScaffold title="播放" />;
+/** A pointer step longer than this to the right leaves the page. */
+const SWIPE_STEP = 15;
+
+export function defaultPlayDetailDeps(): PlayDetailDeps {
+  const poems = new HttpPoem();
+  const plays = new HttpPlay();
+  return {
+    control: () => PlayControl.instance,
+    getPoemDetail: (id) => poems.getPoemDetail(id),
+    addPlay: (id, kind) => plays.add(id, kind),
+    createPoemAudio: (poem) => TtsAudio.createPoemAudio(poem),
+    checkAndDownloadFile: (location) => FileHelper.checkAndDownloadFile(location),
+    isLogin: () => GlobalCache.instance.isLogin(),
+    showAudioIcon: () => PlatformInfo.showAudioIcon,
+    toast: (msg, seconds) => showToast(msg, seconds),
+    showFloatingPlayer: () => OverlayManager.showPlayDraggable(),
+    closeFloatingPlayer: () => OverlayManager.closeDraggableOverlay(),
+    pop: () => Navigator.pop(),
+    setStatusBarDark: (dark) => StatusBar.setStyle(dark ? { color: "#000000", darkIcons: true } : { color: "#ffffff", darkIcons: true }),
+  };
+}
+
+export function PlayDetailView({ id, fromOverlay = false }: { id: number; fromOverlay?: boolean }) {
+  const [state] = useState(() => new PlayDetailState(id, fromOverlay, defaultPlayDetailDeps()));
+  useViewState(state);
+  useEffect(() => {
+    void state.open();
+    return () => state.close();
+  }, [state]);
+  const lastX = useRef<number | null>(null);
+
+  const down = (e: ReactPointerEvent<HTMLDivElement>) => {
+    // The seek bar and the buttons keep their own gestures.
+    const onControl = e.target instanceof Element && e.target.closest(".lm-seek, .lm-play-row");
+    lastX.current = onControl ? null : e.clientX;
+  };
+  const move = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (lastX.current === null) return;
+    if (e.clientX - lastX.current > SWIPE_STEP) {
+      lastX.current = null;
+      state.exit();
+      return;
+    }
+    lastX.current = e.clientX;
+  };
+  const up = () => {
+    lastX.current = null;
+  };
+
+  const poem = state.poem;
+  const control = state.control;
+  return (
+    <div className="lm-play" data-testid="play-detail" data-poem-id={poem.id || undefined} onPointerDown={down} onPointerMove={move} onPointerUp={up} onPointerCancel={up}>
+      <header className="lm-play-header">
+        <h1 className="lm-play-title">{poem.title}</h1>
+      </header>
+      <div className="lm-play-author">{authorLine(poem)}</div>
+      <div className="lm-play-text">{getContentWeight(poem.content)}</div>
+      <div style={{ height: 16 }} />
+      <ProcessBar control={control} />
+      <div style={{ height: 2 }} />
+      <div className="lm-play-row">
+        <LoopModeButton control={control} />
+        <PreviousButton control={control} />
+        <PlayStateButton control={control} preparing={state.preparing} />
+        <NextButton control={control} />
+        <PlaylistButton control={control} />
+      </div>
+      <div style={{ height: 36 }} />
+    </div>
+  );
 }
