@@ -110,6 +110,10 @@ function keysOf(title: string, author: string): string[] {
   return keys;
 }
 
+function wholeKey(title: string): string {
+  return simplify(title).replace(/[（(].*?[）)]/gu, "").replace(/[·・\s]/gu, "");
+}
+
 function formOf(raw: RawWork, content: string, dynasty: string): string {
   if (raw.form === "乐府") return regularForm(content) || "乐府";
   return raw.form || regularForm(content) || (dynasty === "先秦" ? "古诗" : "古体诗");
@@ -130,8 +134,9 @@ export class WorkSet {
     const title = simplify(raw.title.trim()).replace(/・/gu, "·");
     const author = simplify(raw.author.trim()).replace(/^[（(].*?[）)]/u, "") || "佚名";
     const content = simplify(rawText);
-    const key = `${titleKey(title)}|${author}`;
-    const same = this.byKey.get(key) ?? [];
+    // A title is known by its head ("天净沙") and whole ("天净沙秋思"): sources differ in whether they keep the subtitle.
+    const keys = [...new Set([`${titleKey(title)}|${author}`, `${wholeKey(title)}|${author}`])];
+    const same = [...new Set(keys.flatMap((k) => this.byKey.get(k) ?? []))];
     for (const w of same) {
       if (w.content === content || nearlySame(w.content, content)) {
         if (w.content === content) this.dropped.duplicates++;
@@ -153,8 +158,7 @@ export class WorkSet {
       id: this.works.length + 1, title, author, dynasty, content, form, source: raw.source, collections: new Set([raw.source]),
       tags: raw.tags.map((t) => simplify(t)), pop: raw.pop, priority: raw.priority, rank: 0, authorId: 0,
     };
-    same.push(work);
-    this.byKey.set(key, same);
+    for (const k of keys) this.byKey.set(k, [...(this.byKey.get(k) ?? []), work]);
     this.works.push(work);
     return work;
   }

@@ -52,7 +52,7 @@ async function buildIndex(ctx: AppContext): Promise<IndexInit> {
       slot++;
       if (!item.begins) continue;
       const hit = await db.selectFrom("poem").innerJoin("author", "author.id", "poem.author_id").select(["poem.id", "poem.title"])
-        .where("author.name", "=", item.author).where("poem.content", "like", `${item.begins.replace(/[%_]/g, "")}%`).orderBy("poem.rank").executeTakeFirst();
+        .where("author.name", "=", item.author).where("poem.content", "like", `%${item.begins.replace(/[%_]/g, "")}%`).orderBy("poem.rank").executeTakeFirst();
       if (hit && !seen.has(hit.id)) {
         seen.add(hit.id);
         entries.push({ id: hit.id, title: hit.title, icon: icon(s.slug, slot) });
