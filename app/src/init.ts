@@ -3,12 +3,12 @@
 import { initLocalRecords, SettingManager } from "./utils/storage";
 import { WakeLock } from "./platform/wake_lock";
 import { log } from "./utils/log";
+import { PlayControl } from "./pages/audio/play_control";
 
-/**
- * Restores the logged-in user's saved playlist. The playback controller fills this in
- * (PlayControl.initPlayList); until it exists there is nothing to restore.
- */
-export async function restorePlaylist(): Promise<void> {}
+/** Restores the logged-in user's playlist from the service (once per process). */
+export async function restorePlaylist(): Promise<void> {
+  await PlayControl.instance.initPlayList();
+}
 
 export interface InitSteps {
   /** Platform flags, the box store with its six boxes, and the global cache. */
