@@ -187,7 +187,7 @@ function CategoryTabPage({ tab }: { tab: CategoryTab }) {
         </button>
       </div>
     );
-  else if (state.loaded) body = null;
+  else if (state.loaded) body = <div className="lm-cat-centre">暂无内容</div>;
   else body = <div className="lm-cat-centre">{loading()}</div>;
   return (
     <RememberedScroll bucket={categoryBucket} bucketKey={`category-${tab}`} ready={state.groups.length > 0}>

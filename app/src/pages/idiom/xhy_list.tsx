@@ -18,7 +18,7 @@ export function XhyListView() {
         <div className="lm-xhy-field">
           <input
             ref={field}
-            type="search"
+            type="text"
             enterKeyHint="search"
             value={state.text}
             placeholder={state.hint}
