@@ -100,6 +100,13 @@ describe("merging works", () => {
     expect(set.works[0].content).toBe("床前看月光，疑是地上霜。举头望山月，低头思故乡。");
   });
 
+  it("merges a song whose sources keep or drop its subtitle", () => {
+    const set = new WorkSet();
+    set.add(raw({ title: "天净沙秋思", author: "马致远", dynasty: "元", paragraphs: ["枯藤老树昏鸦，小桥流水人家，古道西风瘦马。", "夕阳西下，断肠人在天涯。"], priority: 1 }));
+    set.add(raw({ title: "天净沙·秋思", author: "马致远", dynasty: "元", paragraphs: ["枯藤老树昏鸦，小桥流水人家，古道西风瘦马。夕阳西下，断肠人在天涯。"], source: "课文", priority: 3 }));
+    expect(set.works.map((w) => w.title)).toEqual(["天净沙·秋思"]);
+  });
+
   it("keeps two different poems of one title and drops broken ones", () => {
     const set = new WorkSet();
     set.add(raw({ title: "杂诗", author: "王维", paragraphs: ["君自故乡来，应知故乡事。来日绮窗前，寒梅著花未？"] }));
