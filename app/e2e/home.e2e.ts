@@ -62,6 +62,22 @@ describe("home tab", () => {
     await page.locator(".author-body").waitFor({ state: "detached" });
   });
 
+  it("pull-to-refresh fetches the index again", async () => {
+    await page.getByTestId("home-index").evaluate((e) => e.scrollTo(0, 0));
+    const before = indexRequests;
+    const cdp = await phone.newCDPSession(page);
+    const touch = (type: string, y: number) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: 195, y }] });
+    await touch("touchStart", 150);
+    for (let y = 160; y <= 450; y += 10) {
+      await touch("touchMove", y);
+      await page.waitForTimeout(16);
+    }
+    expect(await page.getByText("释放立即刷新").isVisible()).toBe(true);
+    await touch("touchEnd", 450);
+    await expect.poll(() => indexRequests).toBe(before + 1);
+    await cdp.detach();
+  });
+
   it("fetches the index again when the connection comes back", async () => {
     const before = indexRequests;
     await phone.setOffline(true);
