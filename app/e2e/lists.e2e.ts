@@ -83,3 +83,42 @@ describe("culture notes", () => {
     await page.context().close();
   });
 });
+
+describe("likes on the paper pages", () => {
+  it("after an SMS login a culture note can be liked and collected, and stays so when opened again", async () => {
+    const page = await hub();
+    await page.locator("[data-card=whcs]").click();
+    await page.getByRole("button", { name: "节气", exact: true }).click();
+    const openNote = async () => {
+      await topPage(page).getByTestId("list-row").nth(2).click();
+      await expect.poll(() => topPage(page).locator(".lm-paper-title").textContent()).not.toBe("");
+    };
+    await openNote();
+    await topPage(page).getByTestId("like").click();
+    await page.getByTestId("confirm-dialog").getByRole("button", { name: "去登录" }).click();
+    const sms = page.getByTestId("login-phone");
+    await sms.getByLabel("手机号").fill("13900002222");
+    await sms.getByLabel("同意协议").check();
+    await sms.getByRole("button", { name: "获取验证码" }).click();
+    await expect.poll(() => sms.getByLabel("验证码").inputValue()).toMatch(/^\d{4}$/);
+    await sms.getByRole("button", { name: "登录", exact: true }).click();
+    await sms.waitFor({ state: "detached" });
+
+    const toast = page.getByTestId("toast");
+    await topPage(page).getByTestId("like").click();
+    await expect.poll(() => toast.textContent()).toBe("点赞成功");
+    await topPage(page).getByTestId("collect").click();
+    await expect.poll(() => toast.textContent()).toBe("收藏成功");
+
+    const icons = () => topPage(page).locator(".lm-paper-actions [data-icon]").evaluateAll((els) => els.map((e) => e.getAttribute("data-icon")));
+    await page.goBack();
+    await expect.poll(() => topPage(page).locator(".lm-paper-heading").textContent()).toBe("节气");
+    await openNote();
+    await expect.poll(icons).toEqual(["assets/icons/collect_select.webp", "assets/icons/love_select.webp"]);
+
+    await topPage(page).getByTestId("like").click();
+    await expect.poll(() => toast.textContent()).toBe("取消点赞成功");
+    expect(await icons()).toEqual(["assets/icons/collect_select.webp", "assets/icons/love.webp"]);
+    await page.context().close();
+  });
+});

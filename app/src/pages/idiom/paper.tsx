@@ -3,6 +3,7 @@
 import type { ReactNode, UIEvent } from "react";
 import bgUrl from "../../assets/images/recite_bg.webp";
 import { BackArrow } from "../../common/page_scaffold";
+import { ACCENT_COLOR, GREY_COLOR } from "../../utils/string";
 import "./paper.css";
 
 export function PaperPage({ heading, short = false, children, onScroll }: { heading: string; short?: boolean; children?: ReactNode; onScroll?: (e: UIEvent<HTMLDivElement>) => void }) {
@@ -26,8 +27,8 @@ export function CollectIcon({ on, size }: { on: boolean; size: number }) {
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path
         d="M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z"
-        fill={on ? "#C7A17C" : "none"}
-        stroke={on ? "#C7A17C" : "#1B242C"}
+        fill={on ? ACCENT_COLOR : "none"}
+        stroke={on ? ACCENT_COLOR : GREY_COLOR}
         strokeWidth="1.6"
         strokeLinejoin="round"
       />
@@ -40,8 +41,8 @@ export function LoveIcon({ on, size }: { on: boolean; size: number }) {
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path
         d="M12 20.5s-7.5-4.6-9.2-9.3C1.6 7.9 3.8 4.5 7.2 4.5c2 0 3.4 1.1 4.8 2.9 1.4-1.8 2.8-2.9 4.8-2.9 3.4 0 5.6 3.4 4.4 6.7-1.7 4.7-9.2 9.3-9.2 9.3z"
-        fill={on ? "#E5484D" : "none"}
-        stroke={on ? "#E5484D" : "#1B242C"}
+        fill={on ? ACCENT_COLOR : "none"}
+        stroke={on ? ACCENT_COLOR : GREY_COLOR}
         strokeWidth="1.6"
         strokeLinejoin="round"
       />
@@ -67,10 +68,10 @@ export function LikeCollectRow({
 }) {
   return (
     <div className="lm-paper-actions">
-      <button type="button" className="lm-icon-button" aria-label={collected ? "取消收藏" : "收藏"} aria-pressed={collected} data-testid="collect" onClick={onCollect}>
+      <button type="button" className="lm-icon-button" aria-label={collected ? "取消收藏" : "收藏"} aria-pressed={collected} data-testid="collect" data-icon={collected ? "assets/icons/collect_select.webp" : "assets/icons/collect.webp"} onClick={onCollect}>
         <CollectIcon on={collected} size={collectSize} />
       </button>
-      <button type="button" className="lm-icon-button" aria-label={liked ? "取消点赞" : "点赞"} aria-pressed={liked} data-testid="like" onClick={onLike}>
+      <button type="button" className="lm-icon-button" aria-label={liked ? "取消点赞" : "点赞"} aria-pressed={liked} data-testid="like" data-icon={liked ? "assets/icons/love_select.webp" : "assets/icons/love.webp"} onClick={onLike}>
         <LoveIcon on={liked} size={likeSize} />
       </button>
     </div>
