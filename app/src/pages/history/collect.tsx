@@ -1,0 +1,8 @@
+// "我的收藏": collected items, sorted into folders.
+import { HistoryPage } from "./history_list";
+import { collectApi, collectDeps } from "./default_deps";
+import { CollectHistoryState } from "./history_state";
+
+export function CollectHistory() {
+  return <HistoryPage create={() => new CollectHistoryState(collectDeps(), collectApi())} />;
+}
