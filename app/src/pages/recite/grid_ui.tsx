@@ -1,0 +1,44 @@
+// Drawing of the recitation grid: rows of character cells, the focused blank glowing amber,
+// open blanks as outlined boxes, wrong entries in red.
+import type { ReciteCell, ReciteGrid } from "./common";
+
+type CellLook = "plain" | "focus" | "blank";
+
+export function cellLook(cell: ReciteCell, focusId: number): CellLook {
+  if (cell.isFinish()) return "plain";
+  return cell.id === focusId ? "focus" : "blank";
+}
+
+function CellUI({ cell, focusId, bold, onTap }: { cell: ReciteCell; focusId: number; bold: boolean; onTap: (c: ReciteCell) => void }) {
+  // Line breaks and spaces only separate clauses; they take no room in the grid.
+  if (cell.realName.trim() === "") return null;
+  const look = cellLook(cell, focusId);
+  if (look === "plain") {
+    return (
+      <span className={bold ? "recite-cell recite-cell-title" : "recite-cell"} data-cell={cell.id}>
+        {cell.realName}
+      </span>
+    );
+  }
+  const cls = ["recite-blank", look === "focus" ? "recite-blank-focus" : "", cell.isError() ? "recite-blank-error" : ""].filter(Boolean).join(" ");
+  return (
+    <button type="button" className={cls} data-cell={cell.id} data-testid={look === "focus" ? "recite-focus" : "recite-blank"} onClick={() => onTap(cell)}>
+      {cell.fillName}
+    </button>
+  );
+}
+
+export function ReciteGridUI({ grid, maxHeight, onTap }: { grid: ReciteGrid; maxHeight: number; onTap: (c: ReciteCell) => void }) {
+  return (
+    <div className="recite-grid" data-testid="recite-grid" style={{ maxHeight }}>
+      <div style={{ height: 5 }} />
+      {grid.rows.map((row, i) => (
+        <div key={i} className="recite-row" style={{ marginBottom: i === 1 ? 30 : 15 }}>
+          {row.map((cell) => (
+            <CellUI key={cell.id} cell={cell} focusId={grid.focusId} bold={i === 0} onTap={onTap} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
