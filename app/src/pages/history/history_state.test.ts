@@ -281,7 +281,7 @@ describe("collections: folders", () => {
   it("creating a folder: empty name refused, the name reset on each opening, success closes and rebuilds the strip", async () => {
     const { s, calls, toasts, dialogs } = await collections();
     let closed = 0;
-    await s.tab.tapRight();
+    s.tab.tapRight();
     expect(dialogs).toHaveLength(1);
     await s.addCollectFolder(() => closed++);
     expect(toasts).toEqual([MSG_NO_FOLDER_NAME]);
