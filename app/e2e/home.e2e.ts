@@ -66,7 +66,7 @@ describe("home tab", () => {
     await page.getByTestId("home-index").evaluate((e) => e.scrollTo(0, 0));
     const before = indexRequests;
     const cdp = await phone.newCDPSession(page);
-    const touch = (type: string, y: number) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: 195, y }] });
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: 195, y }] });
     await touch("touchStart", 150);
     for (let y = 160; y <= 450; y += 10) {
       await touch("touchMove", y);

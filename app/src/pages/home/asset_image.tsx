@@ -1,7 +1,7 @@
-// Pictures named by asset paths that the service sends (home entries, author avatars). The app
-// ships no photographs for them, so each path is drawn as a tile of its own: a colour chosen by
-// the path's group and slot, with the first character of the caption as a seal.
-import type { CSSProperties } from "react";
+// Pictures named by asset paths that the service sends (home entries, author avatars). A path the
+// app ships (under public/assets) is shown as it is; any other is drawn as a tile of its own: a
+// colour chosen by the path's group and slot, with the first character of the caption as a seal.
+import { useState, type CSSProperties } from "react";
 
 const palettes: Record<string, readonly [string, string]> = {
   tang: ["#C7A17C", "#8E6A48"],
@@ -27,6 +27,18 @@ export function tileColours(path: string): readonly [string, string] {
 }
 
 export function AssetImage({ path, caption, width, height, radius = 8 }: { path: string; caption: string; width: number; height: number; radius?: number }) {
+  const [failed, setFailed] = useState(false);
+  if (!failed && path.startsWith("assets/")) {
+    return (
+      <img className="home-asset-image" src={`/${path}`} alt={caption} data-asset={path} width={width} height={height}
+        style={{ width, height, borderRadius: radius, objectFit: "cover", flex: "none", display: "block" }}
+        onError={() => setFailed(true)} />
+    );
+  }
+  return <AssetTile path={path} caption={caption} width={width} height={height} radius={radius} />;
+}
+
+function AssetTile({ path, caption, width, height, radius }: { path: string; caption: string; width: number; height: number; radius: number }) {
   const [background] = tileColours(path);
   const glyph = [...caption.trim()][0] ?? "";
   const box: CSSProperties = {
