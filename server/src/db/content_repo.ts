@@ -8,7 +8,7 @@ export type SentenceInit = MessageInitShape<typeof SentenceSimpleSchema>;
 
 export const PAGE_SIZE = 20;
 
-/** Portraits are packaged in the app only for a few authors; the app draws its default for the rest. */
+/** No portraits are packaged with the app: an empty icon makes it draw its default avatar. */
 export function authorIcon(_name: string): string {
   return "";
 }
