@@ -1,6 +1,71 @@
-// The personal tab "我". The account pages replace this body with the personal centre.
-import { PageScaffold } from "../../common/page_scaffold";
+// The personal tab "我": the user header, the activity counters and the feature list.
+import { createElement } from "react";
+import { Navigator } from "../../platform/navigator";
+import { usePageState } from "../idiom/use_page_state";
+import { mineDeps } from "./default_deps";
+import { FeedbackView } from "./feedback";
+import { Avatar, MineIcon } from "./mine_icons";
+import { featureIcon, MineViewState, staticIcon } from "./mine_state";
+import { SettingsView } from "./settings";
+import "./mine.css";
 
 export function MineView() {
-  return <PageScaffold title="我" showBack={false} />;
+  const s = usePageState(
+    () =>
+      new MineViewState(
+        mineDeps({
+          feedback: () => void Navigator.push(createElement(FeedbackView)),
+          settings: async () => {
+            await Navigator.push(createElement(SettingsView));
+          },
+        }),
+      ),
+    (st) => st.getHttpData(),
+  );
+  const login = s.isLogin;
+  return (
+    <div className="mine" data-testid="mine">
+      <div className="mine-top" />
+      <div className="mine-user" role="button" tabIndex={0} data-testid="mine-user" onClick={() => void s.userTap()}>
+        {login ? (
+          <>
+            <Avatar icon={s.avatar} size={40} />
+            <div className="mine-user-text">
+              <div className="mine-user-name">{s.user.name}</div>
+              <div className="mine-user-uid">{s.user.uid}</div>
+            </div>
+          </>
+        ) : (
+          <>
+            <Avatar icon={s.avatar} size={50} />
+            <div className="mine-user-name">登录/注册</div>
+          </>
+        )}
+      </div>
+      {login && s.statics.length > 0 && (
+        <div className="mine-statics" data-testid="mine-statics">
+          {s.statics.map((st, i) => (
+            <button type="button" key={`${st.type}-${i}`} className="mine-static" onClick={() => s.clickStaticData(st, i)}>
+              <MineIcon icon={staticIcon(i)} size={26} />
+              <span className="mine-static-name">{st.name}</span>
+            </button>
+          ))}
+        </div>
+      )}
+      <ul className="mine-features">
+        {s.features.map((f) => {
+          const sub = s.subTitleOf(f);
+          return (
+            <li key={f.id} className="mine-feature" role="button" data-feature-id={f.id} onClick={() => void s.featureClick(f)}>
+              <MineIcon icon={featureIcon(f)} size={20} />
+              <span className="mine-feature-title">{f.title}</span>
+              {sub !== "" && <span className="mine-feature-sub">{sub}</span>}
+              <MineIcon icon="assets/icons/next.webp" size={16} />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
 }
+

@@ -1,0 +1,23 @@
+// "问题反馈": a text of at least ten characters, sent to the service.
+import { PageScaffold } from "../../common/page_scaffold";
+import { usePageState } from "../idiom/use_page_state";
+import { feedbackDeps } from "./default_deps";
+import { FeedbackViewState } from "./mine_state";
+import "./mine.css";
+
+export function FeedbackView() {
+  const s = usePageState(() => new FeedbackViewState(feedbackDeps()));
+  return (
+    <PageScaffold title="问题反馈">
+      <div className="fb-body" data-testid="feedback">
+        <label className="fb-label" htmlFor="fb-text">
+          反馈内容
+        </label>
+        <textarea id="fb-text" className="fb-text" rows={6} value={s.text} onChange={(e) => s.setText(e.target.value)} />
+        <button type="button" className="fb-submit" onClick={() => void s.submit()}>
+          提交
+        </button>
+      </div>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,48 @@
+// "设置中心": keep the screen on, the legal texts, the password, account cancellation and log-out.
+import { createElement } from "react";
+import { Switch } from "antd-mobile";
+import { PageScaffold } from "../../common/page_scaffold";
+import { Navigator } from "../../platform/navigator";
+import { ACCENT_COLOR } from "../../utils/string";
+import { usePageState } from "../idiom/use_page_state";
+import { settingsDeps } from "./default_deps";
+import { MineIcon } from "./mine_icons";
+import { SettingsViewState } from "./mine_state";
+import { SetPasswordView } from "./set_password";
+import "./mine.css";
+
+function Row({ title, onClick }: { title: string; onClick: () => void }) {
+  return (
+    <li className="set-row" role="button" onClick={onClick}>
+      <span className="set-row-title">{title}</span>
+      <MineIcon icon="assets/icons/next.webp" size={16} />
+    </li>
+  );
+}
+
+export function SettingsView() {
+  const s = usePageState(() => new SettingsViewState(settingsDeps(() => void Navigator.push(createElement(SetPasswordView)))));
+  return (
+    <PageScaffold title="设置中心" background="#f5f6f7">
+      <div className="set-body" data-testid="settings">
+        <ul className="set-card">
+          <li className="set-row">
+            <span className="set-row-title">屏幕常亮</span>
+            <Switch checked={s.isLighting} onChange={(v) => void s.setLighting(v)} aria-label="屏幕常亮" style={{ "--checked-color": ACCENT_COLOR }} />
+          </li>
+          <Row title="用户协议" onClick={() => s.openAgreement()} />
+          <Row title="隐私政策" onClick={() => s.openPolicy()} />
+          {s.isLogin && <Row title="设置密码" onClick={() => s.openSetPassword()} />}
+          <Row title="注销账号" onClick={() => void s.cancelAccount()} />
+        </ul>
+        {s.isLogin && (
+          <button type="button" className="set-logout" onClick={() => s.logOut()}>
+            退出登录
+          </button>
+        )}
+        <div className="set-version">{s.versionText}</div>
+        {s.filingNumber !== "" && <div className="set-filing">{s.filingNumber}</div>}
+      </div>
+    </PageScaffold>
+  );
+}
