@@ -124,7 +124,7 @@ describe("kind lists: paging and tabs", () => {
     const s = new KindHistoryState(d.deps, {
       list: (kind) => {
         calls.push(kind);
-        return kind === 0 ? new Promise((r) => (release = r)) : Promise.resolve(page([7], false));
+        return kind === 0 ? new Promise<ListAnswer<HistoryItem>>((r) => (release = r)) : Promise.resolve(page([7], false));
       },
       cancel: () => Promise.resolve(ok),
     }, "我的点赞", GOOD_TABS, "ViewGetHttpData");

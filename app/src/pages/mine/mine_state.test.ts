@@ -16,7 +16,7 @@ import {
 } from "./mine_state";
 
 const feature = (id: number, subTitle = "", icon = "") => create(UserHomeFeatureSchema, { id, title: `f${id}`, subTitle, icon });
-const home = (over: Partial<ResUserHome> = {}) =>
+const home = (over: { hasNewVersion?: boolean; user?: ResUserHome["user"] } = {}) =>
   create(ResUserHomeSchema, {
     success: true,
     statics: [create(UserFuncStaticSchema, { type: UserFuncType.UserFuncTypeCollect, count: 2, name: "收藏" })],
