@@ -1,0 +1,137 @@
+// The activity lists of a logged-in reader against the real service: likes and collections made on
+// poem pages, a collection moved into a new folder, and likes deleted one by one and all at once.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { closeBrowser, newPhone, openApp, startService, type RunningService } from "./harness.js";
+
+let service: RunningService;
+let phone: BrowserContext;
+let page: Page;
+
+const top = () => page.locator(".lm-layer").last();
+const toast = () => page.getByTestId("toast");
+const list = () => top().locator(".hist-item .hist-item-title");
+const titles = () => list().allTextContents();
+
+async function back(): Promise<void> {
+  const layers = await page.locator(".lm-layer").count();
+  await top().getByRole("button", { name: "返回" }).first().click();
+  await expect.poll(() => page.locator(".lm-layer").count()).toBe(layers - 1);
+}
+
+async function likeAndCollect(title: string): Promise<void> {
+  await page.locator(".home-entry-title", { hasText: title }).first().click();
+  await page.locator(".poem-detail").waitFor();
+  await top().getByRole("button", { name: "点赞", exact: true }).click();
+  await expect.poll(() => toast().textContent()).toBe("点赞成功");
+  await top().getByRole("button", { name: "收藏", exact: true }).click();
+  await expect.poll(() => toast().textContent()).toBe("收藏成功");
+  await back();
+}
+
+async function openCounter(name: string, title: string): Promise<void> {
+  await page.getByTestId("mine-statics").getByRole("button", { name }).click();
+  await expect.poll(() => top().locator(".hist-title").textContent()).toBe(title);
+}
+
+beforeAll(async () => {
+  service = await startService();
+  phone = await newPhone();
+  page = await openApp(phone, service);
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await closeBrowser();
+  await service?.stop();
+});
+
+describe("history lists", () => {
+  it("a reader logs in from the personal centre, then likes and collects two poems", async () => {
+  await page.locator(".lm-bottom-bar").getByText("我", { exact: true }).click();
+  await page.getByTestId("mine-user").getByText("登录/注册").click();
+  const sms = page.getByTestId("login-phone");
+  await sms.getByLabel("手机号").fill("13900002222");
+  await sms.getByLabel("同意协议").check();
+  await sms.getByRole("button", { name: "获取验证码" }).click();
+  await expect.poll(() => sms.getByLabel("验证码").inputValue()).toMatch(/^\d{4}$/);
+  await sms.getByRole("button", { name: "登录", exact: true }).click();
+  await sms.waitFor({ state: "detached" });
+  await page.getByTestId("mine-statics").waitFor();
+  await page.locator(".lm-bottom-bar").getByText("诗词", { exact: true }).click();
+  await likeAndCollect("静夜思");
+  await likeAndCollect("春晓");
+  await page.locator(".lm-bottom-bar").getByText("我", { exact: true }).click();
+  await expect.poll(() => page.getByTestId("mine-statics").textContent()).toContain("收藏");
+  });
+
+  it("我的收藏: a collection moved into a new folder is found on the folder's tab", async () => {
+    await openCounter("收藏", "我的收藏");
+    await expect.poll(titles).toEqual(["春晓", "静夜思"]);
+    await expect.poll(() => top().getByTestId("no-more").isVisible()).toBe(true);
+
+    await top().getByRole("button", { name: "新建收藏夹" }).click();
+    const dialog = page.getByTestId("folder-dialog");
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => toast().textContent()).toBe("请输入收藏夹名称");
+    await dialog.getByLabel("收藏夹名称").fill("唐诗精选集合");
+    expect(await dialog.getByLabel("收藏夹名称").inputValue()).toBe("");
+    await dialog.getByLabel("收藏夹名称").fill("唐诗五绝");
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await top().getByRole("tab", { name: "唐诗五绝" }).waitFor();
+
+    await top().getByRole("button", { name: "菜单" }).click();
+    await top().getByRole("menuitem", { name: "设置收藏夹" }).click();
+    await top().getByLabel("选择 静夜思").check();
+    await top().getByLabel("收藏夹").selectOption({ label: "唐诗五绝" });
+    await top().getByRole("button", { name: "保存1" }).click();
+    await top().locator(".hist-bottom").waitFor({ state: "detached" });
+    expect(await titles()).toEqual(["春晓", "静夜思"]);
+
+    await top().getByRole("tab", { name: "唐诗五绝" }).click();
+    await expect.poll(titles).toEqual(["静夜思"]);
+    await back();
+  });
+
+  it("我的点赞: one like deleted through its sheet, the rest through 全部删除", async () => {
+    await openCounter("点赞", "我的点赞");
+    await expect.poll(titles).toEqual(["春晓", "静夜思"]);
+    await top().getByRole("tab", { name: "作者" }).click();
+    await expect.poll(titles).toEqual([]);
+    await top().getByRole("tab", { name: "诗文" }).click();
+    await expect.poll(titles).toEqual(["春晓", "静夜思"]);
+
+    await top().locator(".hist-item", { hasText: "春晓" }).getByRole("button", { name: "更多" }).click();
+    const sheet = page.getByTestId("share-sheet");
+    expect(await sheet.getByText("删除收藏夹").count()).toBe(0);
+    await sheet.getByText("删除记录").click();
+    await expect.poll(titles).toEqual(["静夜思"]);
+
+    await top().getByRole("button", { name: "菜单" }).click();
+    await top().getByRole("menuitem", { name: "全部删除" }).click();
+    const confirm = page.getByTestId("confirm-dialog");
+    await expect.poll(() => confirm.locator(".lm-confirm-msg").textContent()).toBe("你确定要全部删除吗？");
+    await confirm.getByRole("button", { name: "确定" }).click();
+    await expect.poll(titles).toEqual([]);
+    await back();
+
+    await page.locator(".lm-bottom-bar").getByText("诗词", { exact: true }).click();
+    await page.locator(".lm-bottom-bar").getByText("我", { exact: true }).click();
+    await openCounter("点赞", "我的点赞");
+    await expect.poll(() => top().getByTestId("no-more").isVisible()).toBe(true);
+    expect(await titles()).toEqual([]);
+    await back();
+  });
+
+  it("最近浏览 lists the poems opened, and a tap opens the poem page", async () => {
+    await openCounter("浏览", "最近浏览");
+    await expect.poll(titles).toEqual(["春晓", "静夜思"]);
+    await list().filter({ hasText: "静夜思" }).click();
+    await page.locator(".poem-detail").waitFor();
+    await expect.poll(() => top().locator(".lm-appbar-title").textContent()).toBe("静夜思");
+    await back();
+    await back();
+  });
+});
