@@ -28,14 +28,29 @@ function CellUI({ cell, focusId, bold, onTap }: { cell: ReciteCell; focusId: num
   );
 }
 
+/** Punctuation keeps to the character before it, so a wrapped row never starts with a lone mark. */
+export function cellGroups(row: ReciteCell[]): ReciteCell[][] {
+  const groups: ReciteCell[][] = [];
+  for (const cell of row) {
+    const last = groups[groups.length - 1];
+    if (last && !cell.isChinese) last.push(cell);
+    else groups.push([cell]);
+  }
+  return groups;
+}
+
 export function ReciteGridUI({ grid, maxHeight, onTap }: { grid: ReciteGrid; maxHeight: number; onTap: (c: ReciteCell) => void }) {
   return (
     <div className="recite-grid" data-testid="recite-grid" style={{ maxHeight }}>
       <div style={{ height: 5 }} />
       {grid.rows.map((row, i) => (
         <div key={i} className="recite-row" style={{ marginBottom: i === 1 ? 30 : 15 }}>
-          {row.map((cell) => (
-            <CellUI key={cell.id} cell={cell} focusId={grid.focusId} bold={i === 0} onTap={onTap} />
+          {cellGroups(row).map((group) => (
+            <span key={group[0].id} className="recite-group">
+              {group.map((cell) => (
+                <CellUI key={cell.id} cell={cell} focusId={grid.focusId} bold={i === 0} onTap={onTap} />
+              ))}
+            </span>
           ))}
         </div>
       ))}

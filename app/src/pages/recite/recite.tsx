@@ -78,6 +78,17 @@ export function ReciteView({ poemId }: { poemId: number }) {
   const keyboard = useKeyboardHeight();
   const [maxHeight] = useState(() => Math.max(160, window.innerHeight - GRID_RESERVE));
 
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    // A keyboard that opens by shrinking the window arrives after the tap's scroll: follow it.
+    const vv = window.visualViewport;
+    const follow = () => {
+      if (body.current && field.current && document.activeElement === field.current) scrollToEnd(body.current, 300);
+    };
+    vv?.addEventListener("resize", follow);
+    return () => vv?.removeEventListener("resize", follow);
+  }, []);
+
   useEffect(() => {
     state.onScrollToField = () => {
       // After the next frame the keyboard has started to open and the spacer has its height.
@@ -142,6 +153,7 @@ export function ReciteView({ poemId }: { poemId: number }) {
           {state.mode === MODE_FILL ? (
             state.showField && (
               <input
+                ref={field}
                 className="recite-field"
                 data-testid="recite-field"
                 type="text"
