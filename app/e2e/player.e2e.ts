@@ -47,6 +47,13 @@ async function backToHome(): Promise<void> {
   while ((await page.locator(".lm-layer").count()) > 0) await systemBack();
 }
 
+/** Opens the playlist sheet and waits until it has risen, so that lines stand where they will stay. */
+async function openSheet(): Promise<void> {
+  await player().getByRole("button", { name: "播放列表" }).click();
+  await page.getByTestId("playlist-sheet").waitFor();
+  await page.locator(".lm-sheet-slot").evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
 async function playedMs(): Promise<number> {
   return Number(await seek().getAttribute("aria-valuenow"));
 }
@@ -82,8 +89,30 @@ describe("the player", () => {
     await player().getByRole("button", { name: "暂停" }).waitFor();
   });
 
-  it("dragging the disc makes it translucent until the finger lifts, and it stays where it was dropped", async () => {
-    await systemBack();
+  it("dragging the seek bar moves the thumb with the finger and seeks where it lifts", async () => {
+    // The page stands still once it has slid in.
+    await page.locator(".lm-layer").last().evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const max = Number(await seek().getAttribute("aria-valuemax"));
+    const area = (await seek().boundingBox())!;
+    const y = area.y + area.height / 2;
+    await page.mouse.move(area.x + area.width * 0.1, y);
+    await page.mouse.down();
+    await page.mouse.move(area.x + area.width * 0.8, y, { steps: 5 });
+    const during = await playedMs();
+    expect(during / max).toBeCloseTo(0.8, 1);
+    await page.mouse.up();
+    await expect.poll(async () => (await playedMs()) / max).toBeGreaterThan(0.75);
+    expect(await player().getByTestId("seek-remaining").textContent()).toMatch(/^00:0\d$/);
+  });
+
+  it("a rightward swipe leaves the page; dragging the disc makes it translucent until the finger lifts", async () => {
+    const layers = await page.locator(".lm-layer").count();
+    const text = (await player().locator(".lm-play-text").boundingBox())!;
+    await page.mouse.move(text.x + 40, text.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(text.x + 280, text.y + 70, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => page.locator(".lm-layer").count()).toBe(layers - 1);
     await disc().waitFor();
     const box = (await disc().boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + 20);
@@ -109,7 +138,7 @@ describe("the player", () => {
     await backToHome();
     await listenTo("春晓");
     const lines = () => page.getByTestId("playlist-row");
-    await player().getByRole("button", { name: "播放列表" }).click();
+    await openSheet();
     await expect.poll(() => lines().allInnerTexts()).toEqual(["春晓", "静夜思"]);
     expect(await page.locator(".lm-playlist-current").innerText()).toBe("春晓");
     await systemBack();
@@ -126,7 +155,7 @@ describe("the player", () => {
   });
 
   it("the playlist sheet plays a tapped line and reorders by dragging a line's handle", async () => {
-    await player().getByRole("button", { name: "播放列表" }).click();
+    await openSheet();
     const lines = () => page.getByTestId("playlist-row");
     await lines().filter({ hasText: "春晓" }).locator(".lm-playlist-text").click();
     await expect.poll(() => player().locator(".lm-play-title").textContent()).toBe("春晓");
@@ -153,7 +182,7 @@ describe("the player", () => {
       const u = new URL(r.url());
       if (u.pathname === "/poem/play/cancel") cancels.push(u.searchParams.get("ids") ?? r.postData() ?? "");
     });
-    await player().getByRole("button", { name: "播放列表" }).click();
+    await openSheet();
     const lines = () => page.getByTestId("playlist-row");
     await expect.poll(() => lines().allInnerTexts()).toEqual(["登鹳雀楼", "静夜思", "春晓"]);
     const row = (await lines().filter({ hasText: "静夜思" }).boundingBox())!;
