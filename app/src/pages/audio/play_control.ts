@@ -75,11 +75,6 @@ export class PlayControl extends ViewState {
     return PlayControl._instance;
   }
 
-  /** Whether the controller exists (the floating player and start-up ask without making it). */
-  static get created(): boolean {
-    return PlayControl._instance !== null;
-  }
-
   /** Replaces the process-wide controller (tests). */
   static resetForTest(deps: PlayControlDeps | null): PlayControl | null {
     PlayControl._instance = deps ? new PlayControl(deps) : null;

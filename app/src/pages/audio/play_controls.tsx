@@ -1,5 +1,6 @@
 // The controls the player page places: each redraws itself from the controller's state.
 import { SpinLoading } from "antd-mobile";
+import { useEffect } from "react";
 import { useViewState } from "../../common/view_state";
 import { log } from "../../utils/log";
 import { Icon } from "./icons";
@@ -12,7 +13,8 @@ export const AMBER = "#FFB300";
 export function LoopModeButton({ control }: { control: PlayControl }) {
   useViewState(control);
   const mode = control.loopMode;
-  log(`Loop loopMode=${mode}`);
+  // The button redraws with every position update; the line is for changes of the mode.
+  useEffect(() => log(`Loop loopMode=${mode}`), [mode]);
   return (
     <button type="button" className="lm-play-btn" aria-label={mode === "one" ? "单曲循环" : "列表循环"} data-mode={mode} onClick={() => void control.toggleLoopMode()}>
       <Icon name={mode === "one" ? "repeatOne" : "repeat"} size={30} color={AMBER} />
