@@ -19,6 +19,13 @@ async function back(): Promise<void> {
   await expect.poll(() => page.locator(".lm-layer").count()).toBe(layers - 1);
 }
 
+/** The system back action, for pages without a back arrow such as the player. */
+async function systemBack(): Promise<void> {
+  const layers = await page.locator(".lm-layer").count();
+  await page.goBack();
+  await expect.poll(() => page.locator(".lm-layer").count()).toBe(layers - 1);
+}
+
 async function likeAndCollect(title: string): Promise<void> {
   await page.locator(".home-entry-title", { hasText: title }).first().click();
   await page.locator(".poem-detail").waitFor();
@@ -134,4 +141,22 @@ describe("history lists", () => {
     await back();
     await back();
   });
+
+  it("最近播放 lists a poem listened to, and a tap opens the player for it", async () => {
+    await page.locator(".lm-bottom-bar").getByText("诗词", { exact: true }).click();
+    await page.locator(".home-entry-title", { hasText: "静夜思" }).first().click();
+    // The listen button appears once the poem's speech exists on the device.
+    await top().getByRole("button", { name: "收听" }).last().click({ timeout: 90_000 });
+    await expect.poll(() => page.getByTestId("play-detail").locator(".lm-play-title").textContent(), { timeout: 30_000 }).toBe("静夜思");
+    await systemBack();
+    await back();
+    await page.locator(".lm-bottom-bar").getByText("我", { exact: true }).click();
+    await openCounter("收听", "最近播放");
+    await expect.poll(titles).toEqual(["静夜思"]);
+    expect(await top().locator(".hist-play-count").textContent()).toMatch(/^\d+ 播放$/);
+    await list().first().click();
+    await expect.poll(() => page.getByTestId("play-detail").locator(".lm-play-title").textContent()).toBe("静夜思");
+    await systemBack();
+    await expect.poll(() => top().locator(".hist-title").textContent()).toBe("最近播放");
+  }, 150_000);
 });
