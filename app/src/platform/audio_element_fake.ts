@@ -7,6 +7,7 @@ export class FakeAudioElement implements AudioElementPort {
   currentTime = 0;
   duration = NaN;
   paused = true;
+  ended = false;
   buffered = { length: 0, end: (_i: number) => 0 };
   /** Length in seconds each loaded source reports. */
   sourceSeconds = 30;
@@ -22,6 +23,7 @@ export class FakeAudioElement implements AudioElementPort {
 
   load(): void {
     this.paused = true;
+    this.ended = false;
     if (this.src === "") {
       this.duration = NaN;
       return;
@@ -33,6 +35,7 @@ export class FakeAudioElement implements AudioElementPort {
 
   play(): Promise<void> {
     this.paused = false;
+    this.ended = false;
     this.fire("playing");
     return Promise.resolve();
   }
@@ -55,7 +58,15 @@ export class FakeAudioElement implements AudioElementPort {
   end(): void {
     this.currentTime = this.duration;
     this.paused = true;
+    this.ended = true;
+    this.fire("pause");
     this.fire("ended");
+  }
+
+  /** The system pauses the sound on its own. */
+  interrupt(): void {
+    this.paused = true;
+    this.fire("pause");
   }
 }
 

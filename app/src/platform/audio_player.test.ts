@@ -60,6 +60,18 @@ describe("the end of an entry", () => {
   });
 });
 
+describe("pauses the player did not ask for", () => {
+  it("a pause by the system shows as paused, and play resumes", async () => {
+    const { player, list, el } = setUp(["a"]);
+    await player.setSource(list);
+    await player.play();
+    el.interrupt();
+    expect(player.playing).toBe(false);
+    await player.play();
+    expect([player.playing, el.paused]).toEqual([true, false]);
+  });
+});
+
 describe("loading", () => {
   it("a slow earlier load never takes over the element from a later one, and old URLs are released", async () => {
     const waits = new Map<string, (url: string) => void>();

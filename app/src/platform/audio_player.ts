@@ -112,6 +112,7 @@ export interface AudioElementPort {
   currentTime: number;
   readonly duration: number;
   readonly paused: boolean;
+  readonly ended: boolean;
   readonly buffered: { readonly length: number; end(i: number): number };
   play(): Promise<void>;
   pause(): void;
@@ -156,6 +157,13 @@ export class PlaylistPlayer<T> implements AudioPlayer<T> {
     _el.addEventListener("timeupdate", () => this._setPosition(_el.currentTime * 1000));
     _el.addEventListener("progress", () => this._onProgress());
     _el.addEventListener("ended", () => void this._onEnded());
+    // The system may pause the element itself (another app takes the sound, a headset is pulled).
+    _el.addEventListener("pause", () => {
+      if (_el.paused && !_el.ended && this._playing && this._processing !== "loading") {
+        this._playing = false;
+        this._emit("playerState");
+      }
+    });
     _el.addEventListener("error", () => this._onError(new Error("the audio element could not play the source")));
   }
 
