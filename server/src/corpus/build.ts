@@ -77,14 +77,20 @@ function* take<T>(it: Iterable<T>, n: number, keep: (x: T) => boolean = () => tr
   }
 }
 
-function sources(mode: CorpusMode): Sources {
+/**
+ * `wanted`: title keys the catalogue and the home entries name, and `lines` the openings of the home entries,
+ * which the sample keeps from the collections it cuts.
+ */
+function sources(mode: CorpusMode, wanted: ReadonlySet<string>, lines: readonly string[]): Sources {
   if (mode === "sample") {
     return {
       collections: [
         tang300(),
         take(song300(), 100, (w) => !["苏轼", "李清照", "辛弃疾", "柳永"].includes(w.author)),
         [...song300()].filter((w) => ["苏轼", "李清照", "辛弃疾", "柳永"].includes(w.author)),
-        take(shijing(), 30), take(chuci(), 2), take(lunyu(), 3),
+        // The first 7,000 ci hold the home entries 宋词三百首 lacks.
+        [...songCi(7)].filter((w) => lines.some((l) => w.paragraphs.some((p) => p.includes(l)))),
+        [...shijing()].filter((w, i) => i < 30 || wanted.has(titleKey(w.title))), take(chuci(), 2), take(lunyu(), 3),
         [...guwenguanzhi()].filter((w) => sampleProse.includes(w.title)),
         [...yuanqu()].filter((w) => sampleQu.includes(w.title)),
         // 咏鹅 is in the complete Tang poems only.
@@ -204,7 +210,11 @@ export function idiomMatches(rule: string, word: string): boolean {
 
 export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: string) => void): Corpus {
   const set = new WorkSet();
-  const src = sources(mode);
+  const wanted = new Set([
+    ...(files.catalog.tabs ?? []).flatMap((t) => (t.chapters ?? []).flatMap((ch) => (ch.items ?? []).map((i) => titleKey(i.title)))),
+    ...files.categories.home.flatMap((h) => h.items.map((i) => titleKey(i.label ?? ""))),
+  ]);
+  const src = sources(mode, wanted, files.categories.home.flatMap((h) => h.items.map((i) => i.begins ?? "")).filter(Boolean));
   for (const it of src.collections) for (const raw of it) set.add(raw);
   log(`corpus collections works=${set.works.length}`);
   for (const [it, limit] of src.ranked) {
@@ -229,16 +239,28 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
   }
 
   const index = set.index();
+  const byTitle = new Map<string, Work[]>();
+  for (const w of set.works) {
+    const k = `${w.title}|${w.author}`;
+    byTitle.set(k, [...(byTitle.get(k) ?? []), w]);
+  }
   const strip = (s: string) => s.replace(/[^\u4e00-\u9fff]/gu, "");
-  // Of several works under one title (the many ci of one tune), the one holding the line wins.
+  // A title names a work best when whole ("悯农（其二）", "绝句·迟日江山丽"); the looser keys of the title's head
+  // gather siblings and package variants, of which the school text is preferred. Of several works under one title
+  // (the many ci of one tune), the one holding the line wins.
   const findWork = (title: string, author: string, line = ""): Work | undefined => {
-    for (const k of keysOf(simplify(title), simplify(author))) {
-      const hit = index.get(k);
-      if (!hit) continue;
-      const want = strip(line);
-      return (want && hit.find((w) => strip(w.content).includes(want))) || hit[0];
+    const t = simplify(title.trim()).replace(/・/gu, "·");
+    const a = simplify(author.trim());
+    const tiers = [byTitle.get(`${t}|${a}`) ?? [], ...keysOf(t, a).map((k) => index.get(k) ?? [])].filter((h) => h.length > 0);
+    const best = (hits: Work[]) => hits.find((w) => w.source === "课文") ?? hits[0];
+    const want = strip(line);
+    if (want) {
+      for (const hits of tiers) {
+        const holding = hits.filter((w) => strip(w.content).includes(want));
+        if (holding.length) return best(holding);
+      }
     }
-    return undefined;
+    return tiers.length ? best(tiers[0]) : undefined;
   };
 
   // Catalogue: taught works are matched by title and author and rank higher.
@@ -373,7 +395,15 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
   const rawIdioms: RawIdiom[] = [];
   const idiomLimit = mode === "sample" ? 400 : Infinity;
   const homeWords = new Set(files.categories.home.flatMap((h) => h.items.map((i) => i.word ?? "")).filter(Boolean));
-  for (const r of packageIdioms((word, i) => i < idiomLimit || homeWords.has(word))) {
+  // The sample keeps a few idioms of every category entry besides the first ones, so that no entry is empty.
+  const rules = files.categories.idiomGroups.flatMap((g) => g.entries.map((e) => e.rule));
+  const perRule = new Map<string, number>();
+  const sampleKeeps = (word: string) => {
+    const rule = rules.find((r) => (perRule.get(r) ?? 0) < 6 && idiomMatches(r, word));
+    if (rule) perRule.set(rule, (perRule.get(rule) ?? 0) + 1);
+    return rule !== undefined;
+  };
+  for (const r of packageIdioms((word, i) => i < idiomLimit || homeWords.has(word) || (mode === "sample" && sampleKeeps(word)))) {
     if (seenIdioms.has(r.word) || isBroken(r.explanation || r.word)) continue;
     seenIdioms.add(r.word);
     rawIdioms.push(r);
