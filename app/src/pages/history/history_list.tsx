@@ -143,7 +143,7 @@ export function HistoryPage({ create, play = false }: { create: () => HistoryLis
   // A first page that does not fill the screen cannot be scrolled to its end; ask for the next one.
   useEffect(() => {
     const el = listRef.current;
-    if (el && s._hasMore && !s.loading && s._list.length > 0 && el.scrollHeight <= el.clientHeight) s.scrolledToEnd();
+    if (el && el.scrollHeight <= el.clientHeight) s.fillViewport();
   });
 
   const onScroll = () => {

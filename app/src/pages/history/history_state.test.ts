@@ -146,6 +146,23 @@ describe("kind lists: paging and tabs", () => {
     expect(guest.api.lists).toEqual([]);
   });
 
+  it("after a failed page the screen-filling load waits for the user to scroll", async () => {
+    const { s, api } = likes([page([9], true), page([], false, false), page([8], false)]);
+    await s.start();
+    s.fillViewport();
+    await new Promise((r) => setTimeout(r, 0));
+    s.fillViewport();
+    expect(api.lists).toHaveLength(2);
+    s.scrolledToEnd();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(api.lists).toEqual([
+      [0, 0],
+      [0, 9],
+      [0, 9],
+    ]);
+    expect(s._list.map((i) => i.id)).toEqual([9, 8]);
+  });
+
   it("logs the answer under the page's tag", async () => {
     const logs = captureLog();
     const { s } = likes([page([1], false)]);

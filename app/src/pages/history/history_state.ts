@@ -61,6 +61,8 @@ export abstract class HistoryListState<T extends HistoryItem = HistoryItem> exte
   /** Bumped on every reset, so an answer for a list that was cleared meanwhile is dropped. */
   private _generation = 0;
   private _loading = false;
+  /** The last page request failed; only the user's scrolling asks again then. */
+  private _failed = false;
 
   abstract readonly title: string;
   abstract readonly menu: readonly string[];
@@ -94,6 +96,7 @@ export abstract class HistoryListState<T extends HistoryItem = HistoryItem> exte
   protected resetList(): void {
     this._generation++;
     this._loading = false;
+    this._failed = false;
     this._hasMore = true;
     this._lastId = 0;
     this._list = [];
@@ -119,6 +122,7 @@ export abstract class HistoryListState<T extends HistoryItem = HistoryItem> exte
     const res = await this.fetchPage(tab, this._lastId);
     if (generation !== this._generation) return;
     this._loading = false;
+    this._failed = !res.success;
     log(`${this.logTag} res=${JSON.stringify({ success: res.success, msg: res.msg, count: res.list.length, more: res.more })}`);
     if (!res.success && !this._applyFailed) {
       this.changed();
@@ -135,6 +139,12 @@ export abstract class HistoryListState<T extends HistoryItem = HistoryItem> exte
   scrolledToEnd(): void {
     if (!this._hasMore || this._loading) return;
     void this.getHttpData(this._tabIndex);
+  }
+
+  /** A loaded list shorter than the screen cannot be scrolled to its end: the view asks for more here. */
+  fillViewport(): void {
+    if (this._failed || this._list.length === 0) return;
+    this.scrolledToEnd();
   }
 
   setChecked(index: number, value: boolean): void {

@@ -117,10 +117,13 @@ describe("MineViewState", () => {
     expect([m.s.statics, m.s.features, m.updated]).toEqual([[], [], []]);
   });
 
-  it("a successful answer hands its user to the cache", async () => {
-    const m = mine(home({ user: { uid: 7, name: "读者", icon: "", phone: 0n, createTime: 5, deleted: 0 } as ResUserHome["user"] }));
+  it.each<[string, ResUserHome["user"], (number | undefined)[]]>([
+    ["its user", { uid: 7, name: "读者", icon: "", phone: 0n, createTime: 5, deleted: 0 } as ResUserHome["user"], [7]],
+    ["no user, which makes the cache a guest", undefined, [undefined]],
+  ])("a successful answer with %s is handed to the cache", async (_t, user, uids) => {
+    const m = mine(home({ user }));
     await m.s.getHttpData();
-    expect(m.updated.map((u) => u.user?.uid)).toEqual([7]);
+    expect(m.updated.map((u) => u.user?.uid)).toEqual(uids);
   });
 
   it("a guest's header opens the login page, then loads the page again", async () => {

@@ -92,8 +92,8 @@ export class MineViewState extends ViewState {
     if (!res.success) return;
     log(`_MineViewState getHttpData userHome=${JSON.stringify({ user: res.user?.uid ?? 0, statics: res.statics.length, features: res.features.length, hasNewVersion: res.hasNewVersion })}`);
     this.changed();
-    // A guest's answer carries no user; the cached login stays as it is then.
-    if (res.user) this.deps.updateUser(create(ResUserSchema, { success: true, user: res.user }));
+    // Without a user in the answer the service no longer knows the token: the cache becomes a guest.
+    this.deps.updateUser(create(ResUserSchema, { success: true, user: res.user }));
   }
 
   /** The header: a guest logs in and the page loads again; a user's tap only logs. */
