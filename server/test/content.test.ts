@@ -213,6 +213,16 @@ describe("search", () => {
     expect(hits.find((h) => h.type === FuncType.FuncTypeSentence)!.extend).toBe("李白《静夜思》");
   });
 
+  it.each<[string, string, string]>([
+    ["先天下之忧而忧", "岳阳楼记", "先天下之忧而忧"],
+    ["落霞与孤鹜齐飞", "滕王阁序", "落霞与孤鹜齐飞"],
+    ["寄蜉蝣于天地", "赤壁赋", "寄蜉蝣于天地"],
+    ["衣带渐宽", "蝶恋花·伫倚危楼风细细", "衣带渐宽终不悔"],
+  ])("finds %s far into a long text: %s, with the clause that holds it", async (word, title, clause) => {
+    const poem = (await searchHits(word, FuncType.FuncTypePoem)).find((h) => h.name.includes(title));
+    expect(poem?.extend).toContain(clause);
+  });
+
   it("ignores punctuation and keeps the pair order: 明月 finds 明月, never 月明 only", async () => {
     const hits = await searchHits("明 月");
     expect(hits.length).toBeGreaterThan(0);

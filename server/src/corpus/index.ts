@@ -18,9 +18,6 @@ export interface ImportOptions {
   log?: (line: string) => void;
 }
 
-/** Poem bodies are indexed on their opening only: enough for the lines people type, and it keeps the index small. */
-const bodyChars = 120;
-
 /** Imports the corpus when the database holds none (or another mode's); safe to call on every start. */
 export async function ensureCorpus(database: Database, config: Config, log: (l: string) => void = (l) => console.log(l)): Promise<void> {
   const row = await database.db.selectFrom("meta").select("value").where("key", "=", "corpus").executeTakeFirst();
@@ -60,9 +57,9 @@ async function insertRows(database: Database, table: string, columns: string[], 
   return n;
 }
 
-/** Search grams of the bodies: character pairs of a poem's opening and of a saying's answer. Names are indexed in memory by the service. */
+/** Search grams of the bodies: character pairs of a work's whole text and of a saying's answer. Names are indexed in memory by the service. */
 function* gramRows(c: Corpus): Generator<Cell[]> {
-  for (const w of c.works) for (const g of bigrams(w.content.slice(0, bodyChars))) yield [g, 1, 1, w.id, w.rank];
+  for (const w of c.works) for (const g of bigrams(w.content)) yield [g, 1, 1, w.id, w.rank];
   for (const x of c.sayings) for (const g of bigrams(x.answer)) yield [g, 6, 1, x.id, x.id];
 }
 

@@ -9,13 +9,12 @@ export type Hit = MessageInitShape<typeof PoemSearchSchema>;
 
 export const MAX_HITS = 50;
 export const MAX_WORD = 20;
-/** Candidates read per kind and field before they are checked against the whole word. */
-const CANDIDATES = 200;
-/** Bodies are indexed on their opening; a match is checked on a little more than that. */
-const BODY_CHECK = 200;
+/** Postings read at once from a pair's list; a pair with more is "common" and its count is kept in memory. */
+const PAGE = 400;
 
 const kinds: number[] = [KIND.author, KIND.poem, KIND.sentence, KIND.idiom, KIND.culture, KIND.xhy];
 
+/** `body` is the whole text a body hit is checked against. */
 interface Item { id: number; name: string; body: string; extend: string; rank: number; norm: string }
 
 /** Where a candidate came from: the name's opening, anywhere in the name, or the body. */
@@ -25,20 +24,54 @@ const FROM_BODY = 2;
 
 interface Candidate { kind: number; src: number; item_id: number }
 
-/** Body candidates of every kind that has a body, in one statement: per kind, the most read items holding the word's pairs. */
-async function bodyCandidates(ctx: AppContext, kindList: readonly number[], word: string, limit: number): Promise<Candidate[]> {
+const commonCache = new WeakMap<AppContext, Promise<Map<string, number>>>();
+
+/** The body pairs of more than a page of items, with their counts, per kind ("1|明月"): rare pairs are read whole in one page. */
+function commonPairs(ctx: AppContext): Promise<Map<string, number>> {
+  let p = commonCache.get(ctx);
+  if (!p) {
+    p = sql<{ gram: string; kind: number; n: number }>`SELECT gram, kind, count(*) AS n FROM search_gram WHERE field = 1
+        GROUP BY gram, kind HAVING count(*) > ${sql.lit(PAGE)}`.execute(ctx.database.db)
+      .then(({ rows }) => new Map(rows.map((r) => [`${Number(r.kind)}|${r.gram}`, Number(r.n)])));
+    commonCache.set(ctx, p);
+    p.catch(() => commonCache.delete(ctx));
+  }
+  return p;
+}
+
+/** A page of a pair's body postings in rank order, after `afterRank`. */
+async function postings(ctx: AppContext, kind: number, gram: string, afterRank: number, limit: number): Promise<{ item_id: number; rank: number }[]> {
+  const rows = await ctx.database.db.selectFrom("search_gram").select(["item_id", "rank"])
+    .where("gram", "=", gram).where("kind", "=", kind).where("field", "=", 1).where("rank", ">", afterRank)
+    .orderBy("rank").limit(limit).execute();
+  return rows.map((r) => ({ item_id: Number(r.item_id), rank: Number(r.rank) }));
+}
+
+/**
+ * Body candidates of one kind, most read first: the postings of the word's rarest pair, walked in rank order
+ * until `limit` items whose whole text holds the word are found. A two-character word is its pair, so it is a slice.
+ */
+async function bodyCandidates(ctx: AppContext, kind: number, index: NameIndex, word: string, limit: number): Promise<Candidate[]> {
   const grams = bigrams(word);
-  const withBody = kindList.filter((k) => k === KIND.poem || k === KIND.xhy);
-  if (grams.length === 0 || withBody.length === 0) return [];
-  const part = (kind: number) =>
-    grams.length === 1
-      ? sql`SELECT * FROM (SELECT ${sql.lit(kind)} AS kind, item_id, ${sql.ref("rank")} AS r FROM search_gram
-          WHERE gram = ${grams[0]} AND kind = ${sql.lit(kind)} AND field = 1 ORDER BY ${sql.ref("rank")} LIMIT ${sql.lit(limit)}) AS t`
-      : sql`SELECT * FROM (SELECT ${sql.lit(kind)} AS kind, item_id, min(${sql.ref("rank")}) AS r FROM search_gram
-          WHERE gram IN (${sql.join(grams)}) AND kind = ${sql.lit(kind)} AND field = 1
-          GROUP BY item_id HAVING count(*) = ${sql.lit(grams.length)} ORDER BY r LIMIT ${sql.lit(limit)}) AS t`;
-  const { rows } = await sql<{ kind: number; item_id: number }>`${sql.join(withBody.map(part), sql` UNION ALL `)}`.execute(ctx.database.db);
-  return rows.map((r) => ({ kind: Number(r.kind), src: FROM_BODY, item_id: Number(r.item_id) }));
+  if (grams.length === 0) return [];
+  const out: Candidate[] = [];
+  if (grams.length === 1) {
+    for (const r of await postings(ctx, kind, grams[0], -1, limit)) out.push({ kind, src: FROM_BODY, item_id: r.item_id });
+    return out;
+  }
+  const common = await commonPairs(ctx);
+  const rarest = grams.reduce((a, b) => ((common.get(`${kind}|${a}`) ?? 0) <= (common.get(`${kind}|${b}`) ?? 0) ? a : b));
+  let after = -1;
+  for (let page = PAGE; out.length < limit; page = Math.min(page * 4, 20_000)) {
+    const rows = await postings(ctx, kind, rarest, after, page);
+    for (const r of rows) {
+      if (index.items.get(r.item_id)?.body.includes(word)) out.push({ kind, src: FROM_BODY, item_id: r.item_id });
+      if (out.length >= limit) break;
+    }
+    if (rows.length < page) break;
+    after = rows[rows.length - 1].rank;
+  }
+  return out;
 }
 
 /** Items of one kind and the postings of their names: "^" grams for how a name begins, then its characters and pairs. */
@@ -97,7 +130,7 @@ async function loadRows(ctx: AppContext, kind: number): Promise<Omit<Item, "norm
   switch (kind) {
     case KIND.poem: {
       const rows = await db.selectFrom("poem").leftJoin("author", "author.id", "poem.author_id")
-        .select(["poem.id", "poem.title", sql<string>`substr(${sql.ref("poem.content")}, 1, ${sql.lit(BODY_CHECK)})`.as("content"), "poem.rank", "author.name"])
+        .select(["poem.id", "poem.title", "poem.content", "poem.rank", "author.name"])
         .execute();
       return rows.map((r) => ({ id: r.id, name: r.title, body: r.content, extend: r.name ?? "", rank: r.rank }));
     }
@@ -119,7 +152,7 @@ async function loadRows(ctx: AppContext, kind: number): Promise<Omit<Item, "norm
     }
     case KIND.xhy: {
       const rows = await db.selectFrom("xhy").select(["id", "question", "answer"]).execute();
-      return rows.map((r) => ({ id: r.id, name: r.question, body: r.answer, extend: r.answer, rank: r.id }));
+      return rows.map((r) => ({ id: r.id, name: r.question, body: r.answer.toLowerCase(), extend: r.answer, rank: r.id }));
     }
     default:
       return [];
@@ -146,6 +179,7 @@ function nameIndex(ctx: AppContext, kind: number): Promise<NameIndex> {
 /** Builds the name indexes ahead of the first search (a second or so on the default corpus). */
 export async function prepareSearch(ctx: AppContext): Promise<void> {
   for (const k of kinds) await nameIndex(ctx, k);
+  await commonPairs(ctx);
 }
 
 /** The clause of a text that holds the word, for the second part of a body hit. */
@@ -179,10 +213,10 @@ export async function search(ctx: AppContext, rawWord: string, kind: number): Pr
   const kindList = kind === 0 ? kinds : [kind];
   // Searching every kind, fewer per kind are enough to fill the answer.
   const per = kindList.length > 1 ? 20 : MAX_HITS;
-  const body = [...word].length >= 2 ? await bodyCandidates(ctx, kindList, word, [...word].length <= 2 ? per : CANDIDATES) : [];
   for (const k of kindList) {
     const index = await nameIndex(ctx, k);
-    const mine = [...nameCandidates(index, k, word, per), ...body.filter((c) => c.kind === k)];
+    const body = [...word].length >= 2 && (k === KIND.poem || k === KIND.xhy) ? await bodyCandidates(ctx, k, index, word, per) : [];
+    const mine = [...nameCandidates(index, k, word, per), ...body];
     if (mine.length === 0) continue;
     const byId = index.items;
     const seen = new Set<number>();
@@ -197,7 +231,7 @@ export async function search(ctx: AppContext, rawWord: string, kind: number): Pr
           if (!name.includes(word)) continue;
           tier = name === word ? 0 : name.startsWith(word) ? 1 : 2;
         } else {
-          if (!normal(it.body.slice(0, BODY_CHECK)).includes(word)) continue;
+          if (!it.body.includes(word)) continue;
           tier = 3;
         }
         seen.add(it.id);

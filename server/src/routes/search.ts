@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { create, ResPoemSearchSchema, toBinary } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
-import { search } from "../domain/search.js";
+import { prepareSearch, search } from "../domain/search.js";
 import { BadInput, failure, Params, PROTOBUF, sendMessage } from "./wire.js";
 
 /** Encoded answers kept: the same beginnings are typed again and again, and encoding fifty hits costs more than finding them. */
@@ -10,6 +10,13 @@ const KEPT = 10_000;
 
 export function registerSearch(app: FastifyInstance, ctx: AppContext): void {
   const kept = new Map<string, Buffer>();
+  // With the corpus imported before the service starts, the first searches need not build the indexes.
+  if (ctx.config.importOnStart) {
+    app.addHook("onReady", () => {
+      prepareSearch(ctx).catch((err: unknown) => ctx.log(`search prepare err: ${err instanceof Error ? err.message : String(err)}`));
+      return Promise.resolve();
+    });
+  }
   app.post("/poem/search/search", async (req, reply) => {
     try {
       const p = Params.from(req);
