@@ -16,7 +16,7 @@ export const AppConfig = {
   /** The user id that may regenerate introductions. */
   managerUid: Number(env.VITE_MANAGER_UID ?? "0"),
   /** The store's web page, opened when no market app takes the rating link. */
-  storeWebPage: env.VITE_STORE_WEB_PAGE ?? "https://appgallery.huawei.com/app/cn.quandel.calyxa",
+  storeWebPage: env.VITE_STORE_WEB_PAGE ?? "https://a.app.qq.com/o/simple.jsp?pkgname=cn.quandel.calyxa",
   /** The filing number shown on the settings page. */
   filingNumber: env.VITE_FILING_NUMBER ?? "",
 } as const;
