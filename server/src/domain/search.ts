@@ -184,6 +184,16 @@ export async function prepareSearch(ctx: AppContext): Promise<void> {
 
 /** The clause of a text that holds the word, for the second part of a body hit. */
 function clauseWith(text: string, word: string): string {
+  // Long prose is cut around the first place of the word instead of split whole.
+  const at = text.indexOf(word);
+  if (at >= 0) {
+    const ends = "，。？！；：";
+    let start = at;
+    while (start > 0 && !ends.includes(text[start - 1])) start--;
+    let end = at + word.length;
+    while (end < text.length && !ends.includes(text[end])) end++;
+    return text.slice(start, end < text.length ? end + 1 : end).replace(/[，。；：]$/u, "");
+  }
   for (const c of text.split(/(?<=[，。？！；：])/u)) if (normal(c).includes(word)) return c.replace(/[，。；：]$/u, "");
   return "";
 }
