@@ -51,9 +51,11 @@ describe("poem page", () => {
   it("a guest's like and collect send nothing and leave the icons as they were", async () => {
     for (const name of ["点赞", "收藏"]) {
       await detail().getByRole("button", { name, exact: true }).click();
-      // Once the login pages exist the tap asks first; declining keeps the guest here.
+      // The tap asks whether to log in first; declining keeps the guest here.
       const confirm = page.getByTestId("confirm-dialog");
-      if (await confirm.isVisible().catch(() => false)) await confirm.getByRole("button", { name: "取消" }).click();
+      await confirm.waitFor();
+      await confirm.getByRole("button", { name: "取消" }).click();
+      await confirm.waitFor({ state: "detached" });
     }
     await page.waitForTimeout(300);
     expect(actionRequests).toEqual([]);

@@ -42,8 +42,11 @@ describe("first launch", () => {
   it("shows the consent dialog, with its texts and sizes, over the empty grey page", async () => {
     const page = await firstLaunch();
     expect(await page.getByTestId("start-view").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(245, 246, 247)");
-    const box = await consent(page).boundingBox();
-    expect([box?.width, box?.height]).toEqual([300, 416]);
+    // Measured once the dialog's entrance animation has settled.
+    await expect.poll(async () => {
+      const box = await consent(page).boundingBox();
+      return [box?.width, box?.height];
+    }).toEqual([300, 416]);
     expect(await consent(page).innerText()).toContain("用户协议和隐私政策");
     expect(await consent(page).locator(".lm-policy-text").textContent()).toBe(
       "感谢您使用LumerenAPP。我们非常重视您的个人信息和隐私保护。为了更好地保证您的个人权益，在您使用我们的产品前，请务必仔细阅读《用户协议》及《隐私政策》。",
