@@ -1,7 +1,7 @@
 // The request frame: address, common headers, time limit, status rules, decoding, and the rule
 // that turns every failure into an answer message, so that no service operation ever throws.
 import { create, fromBinary, type DescMessage, type MessageShape } from "@lumeren/wire";
-import { isFieldSet, ScalarType, type DescField, type Message } from "@bufbuild/protobuf";
+import { isFieldSet, ScalarType, type DescField, type Message } from "@lumeren/wire";
 import { AppConfig } from "../config";
 import { log } from "../utils/log";
 import { GlobalCache } from "../utils/global_cache";
