@@ -1,7 +1,6 @@
 // The request frame: address, common headers, time limit, status rules, decoding, and the rule
 // that turns every failure into an answer message, so that no service operation ever throws.
-import { create, fromBinary, type DescMessage, type MessageShape } from "@lumeren/wire";
-import { isFieldSet, ScalarType, type DescField, type Message } from "@lumeren/wire";
+import { create, fromBinary, isFieldSet, ScalarType, type DescField, type DescMessage, type Message, type MessageShape } from "@lumeren/wire";
 import { AppConfig } from "../config";
 import { log } from "../utils/log";
 import { GlobalCache } from "../utils/global_cache";
