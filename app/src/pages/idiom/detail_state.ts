@@ -17,16 +17,10 @@ import { HttpCulture } from "../../http/culture";
 import { HttpIdiom } from "../../http/idiom";
 import { HttpSentenceCategory } from "../../http/sentence";
 import { log } from "../../utils/log";
+import type { GoodCollectDeps } from "../home/good_collect";
 
-export interface LikeDeps {
-  isLogin(): boolean;
-  gotoLogin(): Promise<void>;
-  goodAdd(keyId: number, kind: FuncType): Promise<ResWithId>;
-  goodCancel(ids: readonly number[], all: boolean): Promise<ResNull>;
-  collectAdd(keyId: number, kind: FuncType): Promise<ResWithId>;
-  collectCancel(ids: readonly number[], kind: FuncType, all: boolean): Promise<ResNull>;
-  toast(msg: string): void;
-}
+/** The same services as the feed card and the poem and author pages. */
+export type LikeDeps = GoodCollectDeps;
 
 /** Long texts arrive with escaped line breaks: the two characters "\" and "n" become a line feed. */
 export function markdownText(text: string): string {
@@ -42,15 +36,28 @@ interface Marks {
   collectId: number;
 }
 
-abstract class LikeCollectState extends ViewState {
-  private _goodBusy = false;
-  private _collectBusy = false;
+/** One of the two flows: whether the mark is on, the calls that add and cancel it, and its word in the toasts. */
+interface Toggle {
+  on: boolean;
+  add(): Promise<ResWithId>;
+  cancel(): Promise<ResNull>;
+  set(markId: number): void;
+  word: string;
+}
+
+abstract class LikeCollectState<R extends { success: boolean; msg: string }> extends ViewState {
+  res: R | undefined;
+  private readonly _busy = new Set<"good" | "collect">();
 
   protected constructor(
+    readonly id: number,
     protected readonly kind: FuncType,
     protected readonly deps: LikeDeps,
     /** Only the culture page tells the user that the service refused. */
     private readonly _toastFailures: boolean,
+    private readonly _load: (id: number) => Promise<R>,
+    /** The name the load failure is logged under. */
+    private readonly _logName: string,
   ) {
     super();
   }
@@ -59,58 +66,68 @@ abstract class LikeCollectState extends ViewState {
   protected abstract setGood(goodId: number): void;
   protected abstract setCollect(collectId: number): void;
 
-  async goodClick(): Promise<void> {
-    if (!this.deps.isLogin()) {
-      await this.deps.gotoLogin();
+  async load(): Promise<void> {
+    const res = await this._load(this.id);
+    if (!res.success) {
+      log(`${this._logName} initState error =${res.msg}`);
       return;
     }
-    const m = this.marks();
-    // A second tap while the first is under way would add the like twice.
-    if (!m || this._goodBusy) return;
-    this._goodBusy = true;
-    try {
-      if (!m.liked) {
-        const res = await this.deps.goodAdd(m.id, this.kind);
-        if (!res.success) return this._failed(`点赞失败:${res.msg}`);
-        this.setGood(res.id);
-        this.changed();
-        this.deps.toast("点赞成功");
-      } else {
-        const res = await this.deps.goodCancel([m.goodId], false);
-        if (!res.success) return this._failed(`取消点赞失败:${res.msg}`);
-        this.setGood(0);
-        this.changed();
-        this.deps.toast("取消点赞成功");
-      }
-    } finally {
-      this._goodBusy = false;
-    }
+    this.res = res;
+    this.changed();
   }
 
-  async collectClick(): Promise<void> {
+  get likedIcon(): boolean {
+    return this.marks()?.liked ?? false;
+  }
+
+  get collectedIcon(): boolean {
+    return this.marks()?.collected ?? false;
+  }
+
+  goodClick(): Promise<void> {
+    return this._toggle("good", (m) => ({
+      on: m.liked,
+      add: () => this.deps.goodAdd(m.id, this.kind),
+      cancel: () => this.deps.goodCancel([m.goodId], false),
+      set: (goodId) => this.setGood(goodId),
+      word: "点赞",
+    }));
+  }
+
+  collectClick(): Promise<void> {
+    return this._toggle("collect", (m) => ({
+      on: m.collected,
+      add: () => this.deps.collectAdd(m.id, this.kind),
+      cancel: () => this.deps.collectCancel([m.collectId], this.kind, false),
+      set: (collectId) => this.setCollect(collectId),
+      word: "收藏",
+    }));
+  }
+
+  private async _toggle(flow: "good" | "collect", toggle: (m: Marks) => Toggle): Promise<void> {
     if (!this.deps.isLogin()) {
       await this.deps.gotoLogin();
       return;
     }
     const m = this.marks();
-    if (!m || this._collectBusy) return;
-    this._collectBusy = true;
+    // A second tap while the first is under way would add the mark twice.
+    if (!m || this._busy.has(flow)) return;
+    this._busy.add(flow);
+    const t = toggle(m);
     try {
-      if (!m.collected) {
-        const res = await this.deps.collectAdd(m.id, this.kind);
-        if (!res.success) return this._failed(`收藏失败:${res.msg}`);
-        this.setCollect(res.id);
-        this.changed();
-        this.deps.toast("收藏成功");
+      if (!t.on) {
+        const res = await t.add();
+        if (!res.success) return this._failed(`${t.word}失败:${res.msg}`);
+        t.set(res.id);
       } else {
-        const res = await this.deps.collectCancel([m.collectId], this.kind, false);
-        if (!res.success) return this._failed(`取消收藏失败:${res.msg}`);
-        this.setCollect(0);
-        this.changed();
-        this.deps.toast("取消收藏成功");
+        const res = await t.cancel();
+        if (!res.success) return this._failed(`取消${t.word}失败:${res.msg}`);
+        t.set(0);
       }
+      this.changed();
+      this.deps.toast(t.on ? `取消${t.word}成功` : `${t.word}成功`);
     } finally {
-      this._collectBusy = false;
+      this._busy.delete(flow);
     }
   }
 
@@ -119,38 +136,18 @@ abstract class LikeCollectState extends ViewState {
   }
 }
 
-export class SentenceDetailState extends LikeCollectState {
-  res: ResSentenceDetail | undefined;
-
-  constructor(
-    readonly id: number,
-    deps: LikeDeps,
-    private readonly _load: (id: number) => Promise<ResSentenceDetail> = (i) => new HttpSentenceCategory().getSentenceDetail(i),
-  ) {
-    super(FuncType.FuncTypeSentence, deps, false);
+export class SentenceDetailState extends LikeCollectState<ResSentenceDetail> {
+  constructor(id: number, deps: LikeDeps, load: (id: number) => Promise<ResSentenceDetail> = (i) => new HttpSentenceCategory().getSentenceDetail(i)) {
+    super(id, FuncType.FuncTypeSentence, deps, false, load, "_SentenceDetailView");
   }
 
   get data(): SentenceSimple | undefined {
     return this.res?.data;
   }
 
-  async load(): Promise<void> {
-    const res = await this._load(this.id);
-    if (!res.success) {
-      log(`_SentenceDetailView initState error =${res.msg}`);
-      return;
-    }
-    this.res = res;
-    this.changed();
-  }
-
   /** The icons show the like only for an explicit "agree"; any other value still cancels. */
-  get likedIcon(): boolean {
+  override get likedIcon(): boolean {
     return this.data?.good === GoodValue.GoodAgree;
-  }
-
-  get collectedIcon(): boolean {
-    return this.data?.collect === true;
   }
 
   override async goodClick(): Promise<void> {
@@ -182,37 +179,13 @@ export class SentenceDetailState extends LikeCollectState {
   }
 }
 
-export class IdiomDetailState extends LikeCollectState {
-  res: ResIdiomDetail | undefined;
-
-  constructor(
-    readonly id: number,
-    deps: LikeDeps,
-    private readonly _load: (id: number) => Promise<ResIdiomDetail> = (i) => new HttpIdiom().detail(i),
-  ) {
-    super(FuncType.FuncTypeIdiom, deps, false);
+export class IdiomDetailState extends LikeCollectState<ResIdiomDetail> {
+  constructor(id: number, deps: LikeDeps, load: (id: number) => Promise<ResIdiomDetail> = (i) => new HttpIdiom().detail(i)) {
+    super(id, FuncType.FuncTypeIdiom, deps, false, load, "_PoemIdiomState");
   }
 
   get idiom(): EntityXsIdiom | undefined {
     return this.res?.idiom;
-  }
-
-  async load(): Promise<void> {
-    const res = await this._load(this.id);
-    if (!res.success) {
-      log(`_PoemIdiomState initState error =${res.msg}`);
-      return;
-    }
-    this.res = res;
-    this.changed();
-  }
-
-  get likedIcon(): boolean {
-    return (this.res?.goodId ?? 0) >= 1;
-  }
-
-  get collectedIcon(): boolean {
-    return (this.res?.collectId ?? 0) >= 1;
   }
 
   override async goodClick(): Promise<void> {
@@ -235,37 +208,13 @@ export class IdiomDetailState extends LikeCollectState {
   }
 }
 
-export class CultureDetailState extends LikeCollectState {
-  res: ResCultureDetail | undefined;
-
-  constructor(
-    readonly id: number,
-    deps: LikeDeps,
-    private readonly _load: (id: number) => Promise<ResCultureDetail> = (i) => new HttpCulture().detail(i),
-  ) {
-    super(FuncType.FuncTypeCulture, deps, true);
+export class CultureDetailState extends LikeCollectState<ResCultureDetail> {
+  constructor(id: number, deps: LikeDeps, load: (id: number) => Promise<ResCultureDetail> = (i) => new HttpCulture().detail(i)) {
+    super(id, FuncType.FuncTypeCulture, deps, true, load, "_PoemIdiomState");
   }
 
   get data(): CultureSimple | undefined {
     return this.res?.data;
-  }
-
-  async load(): Promise<void> {
-    const res = await this._load(this.id);
-    if (!res.success) {
-      log(`_PoemIdiomState initState error =${res.msg}`);
-      return;
-    }
-    this.res = res;
-    this.changed();
-  }
-
-  get likedIcon(): boolean {
-    return (this.data?.goodId ?? 0) >= 1;
-  }
-
-  get collectedIcon(): boolean {
-    return (this.data?.collectId ?? 0) >= 1;
   }
 
   protected marks(): Marks | undefined {
