@@ -1,7 +1,7 @@
 // An idiom on the paper background: pinyin and word, collect and like, then its meaning,
 // source and an example.
+import { defaultGoodCollectDeps } from "../home/default_deps";
 import { IdiomDetailState } from "./detail_state";
-import { defaultLikeDeps } from "./like_deps";
 import { LikeCollectRow, PaperPage } from "./paper";
 import { usePageState } from "./use_page_state";
 
@@ -15,7 +15,7 @@ function Section({ label, text }: { label: string; text: string }) {
 }
 
 export function IdiomDetailView({ id }: { id: number }) {
-  const state = usePageState(() => new IdiomDetailState(id, defaultLikeDeps()), (s) => s.load());
+  const state = usePageState(() => new IdiomDetailState(id, defaultGoodCollectDeps()), (s) => s.load());
   const idiom = state.idiom;
   return (
     <PaperPage heading="成语">
@@ -24,14 +24,7 @@ export function IdiomDetailView({ id }: { id: number }) {
           <div className="lm-idiom-pinyin">{idiom?.pinyin ?? ""}</div>
           <div className="lm-idiom-word">{idiom?.word ?? ""}</div>
         </div>
-        <LikeCollectRow
-          collected={state.collectedIcon}
-          liked={state.likedIcon}
-          collectSize={24}
-          likeSize={24}
-          onCollect={() => void state.collectClick()}
-          onLike={() => void state.goodClick()}
-        />
+        <LikeCollectRow state={state} collectSize={24} likeSize={24} />
         <Section label="释义:" text={idiom?.explanation ?? ""} />
         <Section label="出处:" text={idiom?.derivation ?? ""} />
         <Section label="示例:" text={idiom?.example ?? ""} />
