@@ -1,26 +1,16 @@
 // The category tab and the textbook catalogue as a reader uses them, against the real service.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { closeBrowser, newPhone, openApp, startService, type RunningService } from "./harness.js";
+import { startService, type RunningService } from "./harness.js";
+import { agreedShell, stopAll, topPage } from "./journeys.js";
 
 let service: RunningService;
 beforeAll(async () => {
   service = await startService();
 });
-afterAll(async () => {
-  await closeBrowser();
-  await service?.stop();
-});
+afterAll(() => stopAll(undefined, service));
 
-/** The page on top of the navigation stack (not one sliding away). */
-const topPage = (page: Page) => page.locator("[data-layer=page]:not([aria-hidden])").last();
-
-async function shell(): Promise<Page> {
-  const page = await openApp(await newPhone(), service);
-  await page.getByRole("button", { name: "同意", exact: true }).click();
-  await page.locator(".lm-bottom-bar").waitFor();
-  return page;
-}
+const shell = () => agreedShell(service);
 
 async function categoryTab(): Promise<Page> {
   const page = await shell();

@@ -1,7 +1,8 @@
 // The poem and author pages, opened from the home tab as a reader would.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { closeBrowser, newPhone, openApp, startService, type RunningService } from "./harness.js";
+import type { RunningService } from "./harness.js";
+import { startAgreed, stopAll } from "./journeys.js";
 
 let service: RunningService;
 let phone: BrowserContext;
@@ -9,22 +10,16 @@ let page: Page;
 const actionRequests: string[] = [];
 
 beforeAll(async () => {
-  service = await startService();
-  phone = await newPhone();
-  page = await openApp(phone, service);
-  page.on("request", (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith("/poem/good/") || path.startsWith("/poem/collect/")) actionRequests.push(path);
-  });
-  await page.getByRole("button", { name: "同意", exact: true }).click();
+  ({ service, phone, page } = await startAgreed((p) =>
+    p.on("request", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith("/poem/good/") || path.startsWith("/poem/collect/")) actionRequests.push(path);
+    }),
+  ));
   await page.locator(".home-entry-title", { hasText: "静夜思" }).first().click();
   await page.locator(".poem-detail").waitFor();
 });
-afterAll(async () => {
-  await phone?.close();
-  await closeBrowser();
-  await service?.stop();
-});
+afterAll(() => stopAll(phone, service));
 
 const detail = () => page.locator(".poem-detail");
 const top = () => page.locator(".lm-layer").last();

@@ -2,25 +2,19 @@
 // read back from the service when the pages open again.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { closeBrowser, newPhone, openApp, startService, type RunningService } from "./harness.js";
+import type { RunningService } from "./harness.js";
+import { smsLogin, startAgreed, stopAll } from "./journeys.js";
 
 let service: RunningService;
 let phone: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  service = await startService();
-  phone = await newPhone();
-  page = await openApp(phone, service);
-  await page.getByRole("button", { name: "同意", exact: true }).click();
+  ({ service, phone, page } = await startAgreed());
   await page.locator(".home-entry-title", { hasText: "静夜思" }).first().click();
   await page.locator(".poem-detail").waitFor();
 });
-afterAll(async () => {
-  await phone?.close();
-  await closeBrowser();
-  await service?.stop();
-});
+afterAll(() => stopAll(phone, service));
 
 const top = () => page.locator(".lm-layer").last();
 const toast = () => page.getByTestId("toast");
@@ -36,13 +30,7 @@ it("a guest's like asks for the login; after an SMS login the like works and sta
   await top().getByRole("button", { name: "点赞", exact: true }).click();
   const dialog = page.getByTestId("confirm-dialog");
   await dialog.getByRole("button", { name: "去登录" }).click();
-  const sms = page.getByTestId("login-phone");
-  await sms.getByLabel("手机号").fill("13900001111");
-  await sms.getByLabel("同意协议").check();
-  await sms.getByRole("button", { name: "获取验证码" }).click();
-  await expect.poll(() => sms.getByLabel("验证码").inputValue()).toMatch(/^\d{4}$/);
-  await sms.getByRole("button", { name: "登录", exact: true }).click();
-  await sms.waitFor({ state: "detached" });
+  await smsLogin(page, "13900001111");
 
   await top().getByRole("button", { name: "点赞", exact: true }).click();
   await expect.poll(() => toast().textContent()).toBe("点赞成功");

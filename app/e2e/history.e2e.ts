@@ -2,7 +2,8 @@
 // poem pages, a collection moved into a new folder, and likes deleted one by one and all at once.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { closeBrowser, newPhone, openApp, startService, type RunningService } from "./harness.js";
+import type { RunningService } from "./harness.js";
+import { smsLogin, startAgreed, stopAll } from "./journeys.js";
 
 let service: RunningService;
 let phone: BrowserContext;
@@ -42,29 +43,16 @@ async function openCounter(name: string, title: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  service = await startService();
-  phone = await newPhone();
-  page = await openApp(phone, service);
-  await page.getByRole("button", { name: "同意", exact: true }).click();
+  ({ service, phone, page } = await startAgreed());
 });
 
-afterAll(async () => {
-  await phone?.close();
-  await closeBrowser();
-  await service?.stop();
-});
+afterAll(() => stopAll(phone, service));
 
 describe("history lists", () => {
   it("a reader logs in from the personal centre, then likes and collects two poems", async () => {
   await page.locator(".lm-bottom-bar").getByText("我", { exact: true }).click();
   await page.getByTestId("mine-user").getByText("登录/注册").click();
-  const sms = page.getByTestId("login-phone");
-  await sms.getByLabel("手机号").fill("13900002222");
-  await sms.getByLabel("同意协议").check();
-  await sms.getByRole("button", { name: "获取验证码" }).click();
-  await expect.poll(() => sms.getByLabel("验证码").inputValue()).toMatch(/^\d{4}$/);
-  await sms.getByRole("button", { name: "登录", exact: true }).click();
-  await sms.waitFor({ state: "detached" });
+  await smsLogin(page, "13900002222");
   await page.getByTestId("mine-statics").waitFor();
   await page.locator(".lm-bottom-bar").getByText("诗词", { exact: true }).click();
   await likeAndCollect("静夜思");

@@ -1,7 +1,8 @@
 // The home tab and the tabbed feed, as a reader uses them against the service's sample corpus.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { closeBrowser, newPhone, openApp, startService, type RunningService } from "./harness.js";
+import type { RunningService } from "./harness.js";
+import { startAgreed, stopAll } from "./journeys.js";
 
 let service: RunningService;
 let phone: BrowserContext;
@@ -10,22 +11,16 @@ const feedRequests: string[] = [];
 let indexRequests = 0;
 
 beforeAll(async () => {
-  service = await startService();
-  phone = await newPhone();
-  page = await openApp(phone, service);
-  page.on("request", (r) => {
-    const u = new URL(r.url());
-    if (u.pathname === "/poem/poem/index") indexRequests++;
-    if (u.pathname === "/poem/recommend/index") feedRequests.push(`${u.searchParams.get("id")}:${u.searchParams.get("page")}`);
-  });
-  await page.getByRole("button", { name: "同意", exact: true }).click();
+  ({ service, phone, page } = await startAgreed((p) =>
+    p.on("request", (r) => {
+      const u = new URL(r.url());
+      if (u.pathname === "/poem/poem/index") indexRequests++;
+      if (u.pathname === "/poem/recommend/index") feedRequests.push(`${u.searchParams.get("id")}:${u.searchParams.get("page")}`);
+    }),
+  ));
   await page.locator(".home-section").first().waitFor();
 });
-afterAll(async () => {
-  await phone?.close();
-  await closeBrowser();
-  await service?.stop();
-});
+afterAll(() => stopAll(phone, service));
 
 /** Goes back and waits until the page has finished leaving. */
 async function back(): Promise<void> {

@@ -1,24 +1,17 @@
 // The culture and saying lists and their detail pages, against the real service.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { closeBrowser, newPhone, openApp, startService, type RunningService } from "./harness.js";
+import { startService, type RunningService } from "./harness.js";
+import { agreedShell, smsLogin, stopAll, topPage } from "./journeys.js";
 
 let service: RunningService;
 beforeAll(async () => {
   service = await startService();
 });
-afterAll(async () => {
-  await closeBrowser();
-  await service?.stop();
-});
-
-/** The page on top of the navigation stack (not one sliding away). */
-const topPage = (page: Page) => page.locator("[data-layer=page]:not([aria-hidden])").last();
+afterAll(() => stopAll(undefined, service));
 
 async function hub(): Promise<Page> {
-  const page = await openApp(await newPhone(), service);
-  await page.getByRole("button", { name: "同意", exact: true }).click();
-  await page.locator(".lm-bottom-bar").waitFor();
+  const page = await agreedShell(service);
   await page.locator(".lm-bottom-item").nth(2).click();
   return page;
 }
@@ -96,13 +89,7 @@ describe("likes on the paper pages", () => {
     await openNote();
     await topPage(page).getByTestId("like").click();
     await page.getByTestId("confirm-dialog").getByRole("button", { name: "去登录" }).click();
-    const sms = page.getByTestId("login-phone");
-    await sms.getByLabel("手机号").fill("13900002222");
-    await sms.getByLabel("同意协议").check();
-    await sms.getByRole("button", { name: "获取验证码" }).click();
-    await expect.poll(() => sms.getByLabel("验证码").inputValue()).toMatch(/^\d{4}$/);
-    await sms.getByRole("button", { name: "登录", exact: true }).click();
-    await sms.waitFor({ state: "detached" });
+    await smsLogin(page, "13900002222");
 
     const toast = page.getByTestId("toast");
     await topPage(page).getByTestId("like").click();

@@ -2,7 +2,8 @@
 // features, feedback, log-out and account cancellation, and a password set and used to log in.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { closeBrowser, newPhone, openApp, startService, type RunningService } from "./harness.js";
+import { newPhone, openApp, startService, type RunningService } from "./harness.js";
+import { agree, smsLogin, stopAll } from "./journeys.js";
 
 const PHONE = "13900003333";
 let service: RunningService;
@@ -20,16 +21,6 @@ async function back(): Promise<void> {
   await expect.poll(() => page.locator(".lm-layer").count()).toBe(layers - 1);
 }
 
-async function smsLogin(): Promise<void> {
-  const sms = page.getByTestId("login-phone");
-  await sms.getByLabel("手机号").fill(PHONE);
-  await sms.getByLabel("同意协议").check();
-  await sms.getByRole("button", { name: "获取验证码" }).click();
-  await expect.poll(() => sms.getByLabel("验证码").inputValue()).toMatch(/^\d{4}$/);
-  await sms.getByRole("button", { name: "登录", exact: true }).click();
-  await sms.waitFor({ state: "detached" });
-}
-
 async function openSettings(): Promise<void> {
   await feature(7).click();
   await page.getByTestId("settings").waitFor();
@@ -40,15 +31,11 @@ beforeAll(async () => {
   phone = await newPhone();
   await phone.grantPermissions(["clipboard-read", "clipboard-write"]);
   page = await openApp(phone, service);
-  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await agree(page);
   await page.locator(".lm-bottom-bar").getByText("我", { exact: true }).click();
 });
 
-afterAll(async () => {
-  await phone?.close();
-  await closeBrowser();
-  await service?.stop();
-});
+afterAll(() => stopAll(phone, service));
 
 it("a guest sees 登录/注册 and the features but no counters; logging in from the header shows the user", async () => {
   await expect.poll(() => page.locator(".mine-feature-title").allTextContents()).toEqual(["关注公众号", "给个好评", "分享给好友", "联系客服", "检查更新", "问题反馈", "设置"]);
@@ -58,7 +45,7 @@ it("a guest sees 登录/注册 and the features but no counters; logging in from
   expect(await feature(1).locator("[data-icon]").first().getAttribute("data-icon")).toBe("assets/icons/pyq2.png");
 
   await header().click();
-  await smsLogin();
+  await smsLogin(page, PHONE);
   await expect.poll(() => page.getByTestId("mine-statics").locator(".mine-static-name").allTextContents()).toEqual(["收藏", "点赞", "收听", "浏览"]);
   expect(await header().locator(".mine-user-uid").textContent()).toMatch(/^\d+$/);
   expect(await header().textContent()).not.toContain("登录/注册");

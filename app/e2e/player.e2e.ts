@@ -2,24 +2,18 @@
 // is synthesised on the device, played, left playing under the floating disc and reopened.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { closeBrowser, newPhone, openApp, startService, type RunningService } from "./harness.js";
+import type { RunningService } from "./harness.js";
+import { startAgreed, stopAll } from "./journeys.js";
 
 let service: RunningService;
 let phone: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  service = await startService();
-  phone = await newPhone();
-  page = await openApp(phone, service);
-  await page.getByRole("button", { name: "同意", exact: true }).click();
+  ({ service, phone, page } = await startAgreed());
   await page.locator(".home-section").first().waitFor();
 });
-afterAll(async () => {
-  await phone?.close();
-  await closeBrowser();
-  await service?.stop();
-});
+afterAll(() => stopAll(phone, service));
 
 const player = () => page.getByTestId("play-detail");
 const seek = () => player().getByRole("slider", { name: "播放进度" });

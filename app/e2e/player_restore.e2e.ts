@@ -2,7 +2,8 @@
 // from the service, leaving out the poems whose audio is no longer on the device.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { closeBrowser, newPhone, openApp, startService, type RunningService } from "./harness.js";
+import type { RunningService } from "./harness.js";
+import { smsLogin, startAgreed, stopAll } from "./journeys.js";
 
 let service: RunningService;
 let phone: BrowserContext;
@@ -11,22 +12,16 @@ const added: string[] = [];
 let lastLists = 0;
 
 beforeAll(async () => {
-  service = await startService();
-  phone = await newPhone();
-  page = await openApp(phone, service);
-  page.on("request", (r) => {
-    const u = new URL(r.url());
-    if (u.pathname === "/poem/play/add") added.push(u.searchParams.get("key_id") ?? "");
-    if (u.pathname === "/poem/play/lastList") lastLists++;
-  });
-  await page.getByRole("button", { name: "同意", exact: true }).click();
+  ({ service, phone, page } = await startAgreed((p) =>
+    p.on("request", (r) => {
+      const u = new URL(r.url());
+      if (u.pathname === "/poem/play/add") added.push(u.searchParams.get("key_id") ?? "");
+      if (u.pathname === "/poem/play/lastList") lastLists++;
+    }),
+  ));
   await page.locator(".home-section").first().waitFor();
 });
-afterAll(async () => {
-  await phone?.close();
-  await closeBrowser();
-  await service?.stop();
-});
+afterAll(() => stopAll(phone, service));
 
 const player = () => page.getByTestId("play-detail");
 
@@ -53,13 +48,7 @@ async function logIn(): Promise<void> {
   await page.locator(".home-entry-title", { hasText: "江雪" }).first().click();
   await page.getByRole("button", { name: "点赞" }).click();
   await page.getByTestId("confirm-dialog").getByRole("button", { name: "去登录" }).click();
-  const sms = page.getByTestId("login-phone");
-  await sms.getByLabel("手机号").fill("13812345678");
-  await sms.getByLabel("同意协议").check();
-  await sms.getByRole("button", { name: "获取验证码" }).click();
-  await expect.poll(() => sms.getByLabel("验证码").inputValue()).toMatch(/^\d{4}$/);
-  await sms.getByRole("button", { name: "登录", exact: true }).click();
-  await sms.waitFor({ state: "detached" });
+  await smsLogin(page, "13812345678");
   await backToHome();
 }
 

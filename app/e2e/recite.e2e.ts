@@ -2,7 +2,8 @@
 // choosing and by typing, leaving half-way and coming back, until the badge reads 已背诵.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { closeBrowser, newPhone, openApp, startService, type RunningService } from "./harness.js";
+import type { RunningService } from "./harness.js";
+import { startAgreed, stopAll } from "./journeys.js";
 
 const TEXT = "床前明月光，疑是地上霜。举头望明月，低头思故乡。";
 // The grid's cells in reading order: title, author line, text; a cell's number is its place here.
@@ -13,16 +14,9 @@ let phone: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  service = await startService();
-  phone = await newPhone();
-  page = await openApp(phone, service);
-  await page.getByRole("button", { name: "同意", exact: true }).click();
+  ({ service, phone, page } = await startAgreed());
 });
-afterAll(async () => {
-  await phone?.close();
-  await closeBrowser();
-  await service?.stop();
-});
+afterAll(() => stopAll(phone, service));
 
 const top = () => page.locator(".lm-layer").last();
 const recite = () => page.getByTestId("recite-page");
