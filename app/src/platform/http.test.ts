@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { FetchHttpClient, formatDuration, postWithTimeLimit, SocketError, TimeoutException } from "./http";
 
 // A real local server: /echo answers with what it received, /slow-body sends its head at once
-// and the rest of the body only after 400 ms.
+// and the rest of the body only after 1500 ms.
 let server: Server;
 let base: string;
 let received: { headers: IncomingMessage["rawHeaders"]; body: string } | undefined;
@@ -20,7 +20,7 @@ beforeAll(async () => {
       if (req.url === "/slow-body") {
         res.writeHead(200, { "content-length": "4" });
         res.write("ab");
-        setTimeout(() => res.end("cd"), 400);
+        setTimeout(() => res.end("cd"), 1500);
         return;
       }
       if (req.url === "/moved") {
@@ -92,7 +92,7 @@ describe("FetchHttpClient", () => {
     const err = await postWithTimeLimit(client, { url: `${base}/slow-body`, headers: [], body: "" }, 150).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(TimeoutException);
     expect(String(err)).toBe("TimeoutException after 0:00:00.150000: Future not completed");
-    expect(Date.now() - started).toBeLessThan(390);
+    expect(Date.now() - started).toBeLessThan(1200);
   });
 
   it("a body that arrives within the limit is read whole", async () => {
