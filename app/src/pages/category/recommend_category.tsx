@@ -10,7 +10,7 @@ export function RecommendCategoryView({ item, kind }: { item: CommonItem; kind: 
   const state = usePageState(() => poemListState(item, kind), (s) => s.loadMore());
   return (
     <PageScaffold title={item.name} background="#ffffff">
-      <div style={{ height: "100%", overflowY: "auto", background: "#f5f6f7" }} data-testid="poem-list" onScroll={(e) => state.onScroll(...scrolledToEnd(e.currentTarget))}>
+      <div style={{ height: "100%", overflowY: "auto", background: "#f5f6f7", paddingTop: 10, boxSizing: "border-box" }} data-testid="poem-list" onScroll={(e) => state.onScroll(...scrolledToEnd(e.currentTarget))}>
         {state.entries.map((poem) => (
           <RecommendItem key={poem.id} poem={poem} />
         ))}
