@@ -77,7 +77,9 @@ export function getPolicy() {
 function ConsentRow({ checked, onChange }: { checked: boolean; onChange: (v: boolean) => void }) {
   return (
     <div className="lm-login-consent">
-      <input type="checkbox" aria-label="同意协议" checked={checked} onChange={(e) => onChange(e.target.checked)} />
+      <label className="lm-login-check">
+        <input type="checkbox" aria-label="同意协议" checked={checked} onChange={(e) => onChange(e.target.checked)} />
+      </label>
       {getPolicy()}
     </div>
   );
