@@ -35,6 +35,15 @@ it("draws the poem in display lines, and with pinyin once the converter has load
   expect(await page.locator("#player span").count()).toBe(24);
 });
 
+it("starts a new pinyin row at a paragraph break instead of drawing an empty cell", async () => {
+  const firstRow = page.locator("#prose .pinyin-row").nth(1);
+  const cells = firstRow.locator(".pinyin-cell");
+  expect(await cells.locator(".hanzi").allTextContents()).toEqual(["得", "无", "异", "乎", "？", "若", "夫", "淫", "雨", "霏", "霏", "，"]);
+  const [de, hu, ruo] = await Promise.all([cells.nth(0).boundingBox(), cells.nth(3).boundingBox(), cells.nth(5).boundingBox()]);
+  expect(ruo!.y).toBeGreaterThan(hu!.y + hu!.height);
+  expect(Math.abs(ruo!.x - de!.x)).toBeLessThan(1);
+});
+
 it("loads the pinyin dictionary as a chunk of its own, and no speech engine on a page that speaks nothing", async () => {
   const entry = await page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>("script[type=module]")!.src).pathname);
   // 鼹 stands in the converter's dictionary and nowhere in the app's own code.

@@ -8,6 +8,8 @@ import { audioObjectUrl, platformSpeechEngine } from "../../src/platform/tts";
 import { TtsAudio, type SpokenPoem } from "../../src/utils/tts";
 
 const poem = { title: "鹿柴", content: "空山不见人，但闻人语响。返景入深林，复照青苔上。" };
+// Prose keeps its paragraph breaks inside a pinyin segment (the break falls after "？").
+const prose = { title: "岳阳楼记", content: "得无异乎？\n若夫淫雨霏霏，连月不开。" };
 const markdown = "### 赏析\n\n**空山**一句<script>window.injected = true</script><b>粗</b>\n\n- 其一\n\n[链接](javascript:window.injected=true)";
 
 function Page() {
@@ -15,6 +17,7 @@ function Page() {
     <main style={{ padding: 16 }}>
       <section id="plain">{createContentWeight(poem, true, false)}</section>
       <section id="pinyin">{createContentWeight(poem, true, true)}</section>
+      <section id="prose">{createContentWeight(prose, true, true)}</section>
       <section id="player">{getContentWeight(poem.content)}</section>
       <section id="highlight">{highlightKeywords("Li Bai 与 li 白", "li")}</section>
       <section id="markdown">

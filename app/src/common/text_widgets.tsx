@@ -92,9 +92,15 @@ function PinyinRow({ text, bold }: { text: string; bold: boolean }) {
   const items = getPinYin(text);
   return (
     <div className="pinyin-row" style={{ display: "flex", flexWrap: "wrap", columnGap: 8, rowGap: 15 }}>
-      {items.map((item, i) => (
-        <PinyinCell key={i} item={item} bold={bold} count={items.length} />
-      ))}
+      {items.map((item, i) =>
+        // A line feed inside a segment is a paragraph break of the text: it starts a new row
+        // instead of standing as an empty cell in the middle of one.
+        /^\s*\n\s*$/u.test(item.text) ? (
+          <div key={i} className="pinyin-break" aria-hidden="true" style={{ flexBasis: "100%", height: 0 }} />
+        ) : (
+          <PinyinCell key={i} item={item} bold={bold} count={items.length} />
+        ),
+      )}
     </div>
   );
 }
