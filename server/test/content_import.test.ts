@@ -67,6 +67,13 @@ describe("text rules", () => {
     expect(pinyinInitials(r!.pinyin)).toBe("hstz");
     expect(parseIdiom("一人敌")).toBeNull();
   });
+
+  it.each([
+    ["因而止渴◇比喻用空想安慰自己。", "因而止渴。比喻用空想安慰自己。"],
+    ["形容极多。◇也作“多如牛毛”。", "形容极多。也作“多如牛毛”。"],
+  ])("turns the package's sense mark in %s into a sentence break", (explanation, want) => {
+    expect(parseIdiom(`望梅止渴 拼音：wàng méi zhǐ kě释义：${explanation}出处：无`)?.explanation).toBe(want);
+  });
 });
 
 describe("merging works", () => {

@@ -21,7 +21,8 @@ export function parseIdiom(line: string): RawIdiom | null {
   if (!m) return null;
   const clean = (s: string | undefined) => {
     const t = (s ?? "").trim();
-    return t === "无" ? "" : t.replace(/～/gu, m[1]);
+    // The package separates two senses with "◇"; a reader wants a sentence break there.
+    return t === "无" ? "" : t.replace(/～/gu, m[1]).replace(/([。，；！？：、]?)\s*◇\s*/gu, (_all, p: string) => (p === "" ? "。" : p));
   };
   const word = m[1].trim();
   const pinyin = m[2].trim();
