@@ -1,8 +1,23 @@
-import { defineConfig } from "vite";
+import { readdirSync } from "node:fs";
+import { join, relative } from "node:path";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 
+/** Lists the packaged files under public/assets, so the app can ask whether one exists without a request per file. */
+function assetManifest(): Plugin {
+  const root = join(import.meta.dirname, "public");
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [relative(root, join(dir, e.name))]));
+  return {
+    name: "asset-manifest",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "asset-manifest.json", source: JSON.stringify(walk(join(root, "assets")).sort()) });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), assetManifest()],
   resolve: { dedupe: ["react", "react-dom"] },
   base: "/",
   build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 2000 },

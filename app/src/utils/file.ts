@@ -19,7 +19,19 @@ const fetchDownloader: Downloader = async (url) => {
 
 // Packaged assets are served next to the app; a HEAD request tells whether one is there. A page
 // answer means the server fell back to the app's index for a path it does not have.
+// The build lists the packaged assets in asset-manifest.json; without it (a dev server) each path is probed.
+let manifest: Promise<Set<string> | null> | null = null;
+
+function assetManifest(): Promise<Set<string> | null> {
+  manifest ??= fetch(new URL("asset-manifest.json", document.baseURI))
+    .then(async (res) => (res.ok && (res.headers.get("content-type") ?? "").includes("json") ? new Set((await res.json()) as string[]) : null))
+    .catch(() => null);
+  return manifest;
+}
+
 const fetchAssetProbe: AssetProbe = async (path) => {
+  const listed = await assetManifest();
+  if (listed) return listed.has(path);
   const res = await fetch(new URL(path, document.baseURI), { method: "HEAD" });
   return res.ok && !(res.headers.get("content-type") ?? "").startsWith("text/html");
 };
