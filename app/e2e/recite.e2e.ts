@@ -79,7 +79,7 @@ async function mode(name: "选字" | "填字"): Promise<void> {
 describe("recitation of 静夜思", () => {
   it("opens from the poem page's badge with a fifth of the text blank", async () => {
     await openPoem();
-    expect(await badge().textContent()).toBe("背诵");
+    await expect.poll(() => badge().textContent()).toBe("背诵");
     await openRecite();
     expect(await title()).toBe("背诵");
     const blanks = await openBlanks();
@@ -107,10 +107,10 @@ describe("recitation of 静夜思", () => {
     if ((await openBlanks()).length > 1) await chooseRight();
     const open = await openBlanks();
     await back();
-    expect(await badge().textContent()).toBe("背诵中");
+    await expect.poll(() => badge().textContent()).toBe("背诵中");
     await back();
     await openPoem();
-    expect(await badge().textContent()).toBe("背诵中");
+    await expect.poll(() => badge().textContent()).toBe("背诵中");
     await openRecite();
     expect(await openBlanks()).toEqual(open);
     expect(await recite().locator(".recite-mark-on").allTextContents()).toEqual(["", "20%", "40%"]);
@@ -139,9 +139,9 @@ describe("recitation of 静夜思", () => {
     await back();
     await back();
     await openPoem();
-    expect(await badge().textContent()).toBe("已背诵");
+    await expect.poll(() => badge().textContent()).toBe("已背诵");
     await openRecite();
-    expect(await title()).toBe("已背诵");
+    await expect.poll(title).toBe("已背诵");
     expect(await recite().getByTestId("recite-board").getByRole("button").count()).toBe(0);
     await mode("填字");
     expect(await recite().getByTestId("recite-field").count()).toBe(0);
