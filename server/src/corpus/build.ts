@@ -51,20 +51,26 @@ export interface Corpus {
 
 export function dynastyId(name: string): number {
   const i = (dynasties as readonly string[]).indexOf(normalDynasty(name));
-  return i < 0 ? dynasties.length : i + 1;
+  if (i < 0) throw new Error(`corpus: no dynasty "${name}"`);
+  return i + 1;
 }
 
-/** Source dynasty names ("东晋", "北宋", "yuan") to the ones the app lists. */
+const dynastyNames: [RegExp, string][] = [
+  [/^(先秦|周|西周|东周|春秋|战国|秦)代?$/u, "先秦"], [/^(两汉|西汉|东汉|汉|新|三国|汉末)代?$/u, "汉"], [/^(魏|蜀|吴|晋|西晋|东晋|魏晋)代?$/u, "魏晋"],
+  [/^(南北朝|南朝|北朝|南朝宋|刘宋|宋\(南朝\)|齐|南齐|梁|陈|北魏|东魏|西魏|北齐|北周)代?$/u, "南北朝"], [/^隋代?$/u, "隋"],
+  [/^(唐|盛唐|中唐|晚唐|初唐)代?$/u, "唐"], [/^(五代|五代十国|南唐|后蜀|前蜀|吴越)$/u, "五代"], [/^(宋|北宋|南宋)代?$/u, "宋"],
+  [/^(辽|金|辽金)代?$/u, "辽金"], [/^(元|yuan)代?$/iu, "元"], [/^明代?$/u, "明"], [/^清代?$/u, "清"], [/^(近代|现代|当代|近现代)$/u, "近现代"],
+];
+
+/**
+ * Source dynasty names ("东晋", "北宋", "兩漢", "yuan") to the ones the app lists; "" stays "". A name the list does not
+ * know fails the import: filed under a wrong dynasty a work would silently vanish from its own.
+ */
 export function normalDynasty(raw: string): string {
   const d = simplify(raw.trim());
-  const map: [RegExp, string][] = [
-    [/^(先秦|周|春秋|战国|秦)/u, "先秦"], [/^(西汉|东汉|汉)/u, "汉"], [/^(三国|魏|蜀|吴|晋|西晋|东晋)/u, "魏晋"],
-    [/^(南北朝|南朝|北朝|宋代?\(南朝\)|齐|梁|陈|北魏|北齐|北周)/u, "南北朝"], [/^隋/u, "隋"], [/^(唐|盛唐|中唐|晚唐|初唐)/u, "唐"],
-    [/^(五代|南唐|后蜀)/u, "五代"], [/^(宋|北宋|南宋)/u, "宋"], [/^(辽|金)/u, "辽金"], [/^(元|yuan)/iu, "元"], [/^明/u, "明"], [/^清/u, "清"],
-    [/^(近|现|当)/u, "近现代"],
-  ];
-  for (const [re, name] of map) if (re.test(d)) return name;
-  return d || "佚名";
+  if (d === "") return "";
+  for (const [re, name] of dynastyNames) if (re.test(d)) return name;
+  throw new Error(`corpus: unknown dynasty "${raw}"`);
 }
 
 interface Sources { collections: Iterable<RawWork>[]; ranked: [Iterable<RawWork>, number][] }
@@ -164,6 +170,7 @@ export class WorkSet {
       }
     }
     const dynasty = normalDynasty(raw.dynasty);
+    if (dynasty === "") throw new Error(`corpus: no dynasty for ${raw.source} ${raw.title} (${raw.author})`);
     const form = formOf(raw, content, dynasty);
     const work: Work = {
       id: this.works.length + 1, title, author, dynasty, content, form, source: raw.source, collections: new Set([raw.source]),

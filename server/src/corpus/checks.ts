@@ -43,7 +43,7 @@ export function standardize(text: string, v: Variants): string {
 export const doubledPunctuation = /[，。！？；：、][，。；：、]|[，。；：、][！？]/u;
 
 /** Stage directions and speaker marks of a play ("（云）", "（正旦唱）", "（入房科）", "(末云了)"). */
-export const stageDirection = /[（(](?:[^（）()。，]{0,8}(?:云|唱|科|白|介)[^（）()。，]{0,4}|合)[）)]/u;
+export const stageDirection = /[（(](?:[^（）()。，《》]{0,8}(?:云|唱|科|白|介)[^（）()。，《》]{0,4}|合)[）)]/u;
 
 /** Editors' notes inside a text ("（以上王琦辑注…）", "（按：…）", "（原注：…）"). */
 export const editorNote = /[（(](?:按|以上|原注|自注|注|见|此下|下缺|缺|同前)[^（）()]*[）)]/u;
