@@ -100,4 +100,4 @@ export function endsMidSentence(text: string): boolean {
 }
 
 /** The biography the import writes for an author the packages give none. */
-export const templateBiography = /本书收录其作品/u;
+export const templateBiography = /本书收录其作品|生平事迹不详/u;

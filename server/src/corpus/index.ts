@@ -170,6 +170,7 @@ async function writeCorpus(database: Database, c: Corpus, identity: Identity, op
     c.authors.map((a) => [a.id, a.name, a.dynastyId, a.desc, a.rank, a.poemCount, a.sentenceCount, a.idiomCount]));
   await put("poem", ["id", "title", "author_id", "dynasty_id", "content", "form", "source", "rank", "ai_intr"],
     c.works.map((w) => [w.id, w.title, w.authorId, dynastyId(w.dynasty), w.content, w.form, w.source, w.rank, null]));
+  await put("poem_note", ["poem_id", "sort", "text"], c.works.flatMap((w) => w.notes.map((n, i) => [w.id, i, n])));
   await put("category", ["id", "parent_id", "kind", "name", "sort"], c.categories.map((r) => [r.id, r.parentId, r.kind, r.name, r.sort]));
   await put("category_poem", ["category_id", "rank", "poem_id"], c.categoryPoems);
   await put("category_idiom", ["category_id", "rank", "idiom_id"], c.categoryIdioms);
