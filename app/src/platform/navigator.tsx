@@ -23,6 +23,8 @@ export interface Layer {
   readonly dismissValue: unknown;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string | undefined;
+  /** A dialog whose builder draws the whole screen above the barrier instead of a centred box. */
+  readonly fill: boolean;
   readonly settle: (result: unknown) => void;
 }
 
@@ -128,7 +130,7 @@ export class NavigatorCore {
   }
 
   /** Adds a layer of any kind; the promise settles once, when the layer is taken off. */
-  open<T>(kind: LayerKind, content: PageContent, opts: { dismissValue: T; barrierDismissible?: boolean; barrierColor?: string }): Promise<T> {
+  open<T>(kind: LayerKind, content: PageContent, opts: { dismissValue: T; barrierDismissible?: boolean; barrierColor?: string; fill?: boolean }): Promise<T> {
     return new Promise<T>((resolve) => {
       const layer: Layer = {
         id: this._nextId++,
@@ -137,6 +139,7 @@ export class NavigatorCore {
         dismissValue: opts.dismissValue,
         barrierDismissible: opts.barrierDismissible ?? true,
         barrierColor: opts.barrierColor,
+        fill: opts.fill ?? false,
         settle: (r) => resolve(r as T),
       };
       this._layers.push(layer);
@@ -264,6 +267,8 @@ export interface DialogOptions<T> {
   /** Whether a tap on the dim barrier closes the dialog (default true). */
   barrierDismissible?: boolean;
   barrierColor?: string;
+  /** The builder draws the whole screen (a tap on its own backdrop is the builder's to handle). */
+  fill?: boolean;
 }
 
 /** A centred modal; the builder draws the box and calls close(value) from its buttons. */
@@ -329,7 +334,7 @@ function LayerView({ layer, leaving, index }: { layer: Layer; leaving: boolean; 
   return (
     <div className={`lm-layer lm-modal lm-${layer.kind} lm-${state}`} style={{ zIndex: z }} data-layer={layer.kind} role="dialog" aria-modal="true">
       <div className="lm-barrier" style={layer.barrierColor ? { background: layer.barrierColor } : undefined} onClick={onBarrier} data-testid="barrier" />
-      <div className={layer.kind === "dialog" ? "lm-dialog-slot" : "lm-sheet-slot"}>
+      <div className={layer.fill ? "lm-fill-slot" : layer.kind === "dialog" ? "lm-dialog-slot" : "lm-sheet-slot"}>
         <LayerBoundary layerId={layer.id}>{layer.render()}</LayerBoundary>
       </div>
     </div>
