@@ -8,6 +8,7 @@ import { CatalogView } from "../catalog/catalog";
 import { CategoryView } from "../category/category";
 import { XhyListView } from "../idiom/xhy_list";
 import { ComingSoonView } from "./coming_soon";
+import { IdiomGameView } from "./idiom_game";
 import { GameIndexViewState, type CardPicture, type HubCard, type HubTarget } from "./game_index_state";
 import cyjl from "./assets/cyjl.svg";
 import scjl from "./assets/scjl.svg";
@@ -21,11 +22,11 @@ import "./game.css";
 
 const PICTURES: Record<CardPicture, string> = { cyjl, scjl, fhl, scpt, xcg, kyk, whcs, xhy };
 
-/** The games and the quiz are not built yet: their cards open a page that says so. */
+/** The crosswords are built; the other games and the quiz open a page that says they are coming. */
 function openHubTarget(t: HubTarget): void {
   switch (t.kind) {
     case "idiomGame":
-      void Navigator.push(<ComingSoonView title={t.gameType === 0 ? "成语接龙" : "诗词接龙"} />);
+      void Navigator.push(<IdiomGameView />);
       return;
     case "flowerGame":
       void Navigator.push(<ComingSoonView title="飞花令" />);
