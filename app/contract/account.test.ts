@@ -10,6 +10,7 @@ import { HttpView } from "../src/http/view";
 import { HttpPlay } from "../src/http/play";
 import { HttpFeedBack } from "../src/http/feedback";
 import { HttpPoem } from "../src/http/poem";
+import { HttpRecommend } from "../src/http/recommend";
 import { AESUtils } from "../src/utils/encrypt";
 import { GlobalCache } from "../src/utils/global_cache";
 import { loginBySms, newPhone, somePoem, useDevice, useService } from "./service";
@@ -144,6 +145,20 @@ describe("histories and feedback", () => {
     expect(record).toBeDefined();
     expect((await play.cancel([record?.id ?? 0])).success).toBe(true);
     expect((await play.list(FuncType.FuncTypePoem, 0)).list.some((p) => p.keyId === poemId)).toBe(false);
+  });
+
+  it("the playlist's removal of a poem deletes that poem's listening only", async () => {
+    await useDevice(randomUUID());
+    await loginBySms();
+    const index = await new HttpPoem().getPoemIndex();
+    const show = index.list.find((section) => section.show)?.show;
+    const page = await new HttpRecommend().getRecommend(show?.tab ?? 0, show?.id ?? 0, 1);
+    const [first, second] = page.list.map((p) => p.id);
+    const play = new HttpPlay();
+    await play.add(first, FuncType.FuncTypePoem);
+    await play.add(second, FuncType.FuncTypePoem);
+    expect((await play.cancelPoems([first])).success).toBe(true);
+    expect((await play.list(FuncType.FuncTypePoem, 0)).list.map((p) => p.keyId)).toEqual([second]);
   });
 
   it("opening a poem while logged in enters the view history", async () => {

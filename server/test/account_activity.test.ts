@@ -36,10 +36,17 @@ async function seed(table: "user_good" | "user_collect", uid: number, kind: numb
   return row.id;
 }
 
+/** Poems 1 to 200, so that plays and recitations name texts that exist. */
+async function seedPoems(): Promise<void> {
+  const rows = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, title: `诗${i + 1}`, author_id: 1, dynasty_id: 1, content: "白日依山尽。", form: "", source: "", rank: i, ai_intr: null }));
+  await s.ctx.database.db.insertInto("poem").values(rows).execute();
+}
+
 const ids = <T extends { id: number }>(list: T[]) => list.map((x) => x.id);
 
 beforeEach(async () => {
   s = await startTestService({ smsEchoCode: true, smsProvider: "none" });
+  await seedPoems();
   a = await login("13800000001", "dev-a");
   b = await login("13800000002", "dev-b");
 });
@@ -152,9 +159,31 @@ describe("parameters", () => {
     expect(res.msg).toMatch(/参数错误|内容类型错误/);
   });
 
-  it("refuses likes and collections of items that do not exist", async () => {
-    expect(await s.call(ResWithIdSchema, "/poem/good/add", { key_id: 999999, type: 1, value: 1 }, a.h)).toMatchObject({ success: false, msg: "内容不存在" });
-    expect(await s.call(ResWithIdSchema, "/poem/collect/add", { key_id: 999999, type: 2 }, a.h)).toMatchObject({ success: false, msg: "内容不存在" });
+  it.each([
+    ["a like of a missing poem", "/poem/good/add", { key_id: 999999, type: 1, value: 1 }, "内容不存在"],
+    ["a collection of a missing author", "/poem/collect/add", { key_id: 999999, type: 2 }, "内容不存在"],
+    ["a play of poem 4294967295", "/poem/play/add", { key_id: 4294967295, type: 1, play_type: 1 }, "内容不存在"],
+    ["a recitation of a missing poem", "/poem/recite/add", { key_id: 999999, process: 20, state: 1, type: 1 }, "内容不存在"],
+    ["a recitation of an author", "/poem/recite/add", { key_id: 1, process: 20, state: 1, type: 2 }, "该内容不能背诵"],
+    ["a recitation of a saying", "/poem/recite/add", { key_id: 1, process: 20, state: 1, type: 6 }, "该内容不能背诵"],
+    ["a play cancel with all 4294967295", "/poem/play/cancel", { ids: "1", all: 4294967295 }, "参数错误"],
+    ["a play cancel naming records and poems at once", "/poem/play/cancel", { ids: "1", key_ids: "1" }, "参数错误"],
+    ["a folder named with two zero-width joiners", "/poem/label/add", { name: "\u200d\u200d", type: 1 }, "请输入收藏夹名称"],
+    ["a folder named with a zero-width space", "/poem/label/add", { name: "\u200b", type: 1 }, "请输入收藏夹名称"],
+    ["a folder named with two direction overrides", "/poem/label/add", { name: "\u202e\u202e", type: 1 }, "请输入收藏夹名称"],
+    ["a folder whose name turns its text around", "/poem/label/add", { name: "唐\u202e诗", type: 1 }, "收藏夹名称无效"],
+  ] as [string, string, Record<string, string | number>, string][])("refuses %s", async (_title, path, params, msg) => {
+    expect(await s.call(ResWithIdSchema, path, params, a.h)).toMatchObject({ success: false, msg });
+  });
+
+  it("writes nothing for a refused play, recitation or folder", async () => {
+    await s.call(ResWithIdSchema, "/poem/play/add", { key_id: 4294967295, type: 1, play_type: 1 }, a.h);
+    await s.call(ResWithIdSchema, "/poem/recite/add", { key_id: 1, process: 20, state: 1, type: 2 }, a.h);
+    await s.call(ResNullSchema, "/poem/label/add", { name: "\u200b", type: 1 }, a.h);
+    const db = s.ctx.database.db;
+    for (const table of ["user_play", "user_recite", "user_label"] as const) {
+      expect(await db.selectFrom(table).selectAll().execute()).toEqual([]);
+    }
   });
 });
 
@@ -189,7 +218,7 @@ describe("histories", () => {
     expect(row).toMatchObject({ keyId: 8, view: 2, play: 1, good: 1, collect: 0 });
   });
 
-  it("deletes plays by record id or by poem id, and clears them with 0", async () => {
+  it("keeps one record per poem, newest first, and clears the history with 0", async () => {
     const add = async (keyId: number) => (await s.call(ResWithIdSchema, "/poem/play/add", { key_id: keyId, type: 1, play_type: 1 }, a.h)).id;
     const list = async () => s.call(ResPlayListSchema, "/poem/play/list", { type: 0, last_id: 0, play_type: 1 }, a.h);
     const r1 = await add(101);
@@ -200,12 +229,25 @@ describe("histories", () => {
     expect(before.list.map((p) => p.keyId)).toEqual([101, 103, 102]);
     expect(before).toMatchObject({ count: 3, more: false, lastId: before.list[2].id });
     expect(before.list.some((p) => p.id === r1)).toBe(false);
-
-    const rec103 = before.list[1].id;
-    await s.call(ResNullSchema, "/poem/play/cancel", { ids: `${rec103},102` }, a.h);
-    expect((await list()).list.map((p) => p.keyId)).toEqual([101]);
     await s.call(ResNullSchema, "/poem/play/cancel", { ids: "0" }, a.h);
     expect(await list()).toMatchObject({ list: [], count: 0, lastId: 0 });
+  });
+
+  // Poems 2, 3, 1 are played in that order, so record 1 is poem 2, record 2 poem 3, record 3 poem 1:
+  // every id names one record and another poem.
+  it.each([
+    ["the history deletes record 1 (poem 2) only", { ids: "1" }, [1, 3]],
+    ["the history deletes records 1 and 3 (poems 2 and 1) only", { ids: "1,3" }, [3]],
+    ["the playlist deletes poem 3 (record 2) only", { key_ids: "3", type: 1 }, [1, 2]],
+    ["the playlist deletes poems 1 and 2 (records 3 and 1) only", { key_ids: "1,2", type: 1 }, [3]],
+    ["the playlist naming a poem never played deletes nothing", { key_ids: "77", type: 1 }, [1, 3, 2]],
+  ] as [string, Record<string, string | number>, number[]][])("%s", async (_title, params, left) => {
+    for (const poem of [2, 3, 1]) await s.call(ResWithIdSchema, "/poem/play/add", { key_id: poem, type: 1, play_type: 1 }, a.h);
+    const rows = (await s.call(ResPlayListSchema, "/poem/play/list", { type: 0, last_id: 0, play_type: 1 }, a.h)).list;
+    expect(rows.map((r) => [r.id, r.keyId])).toEqual([[3, 1], [2, 3], [1, 2]]);
+    expect(await s.call(ResNullSchema, "/poem/play/cancel", params, a.h)).toMatchObject({ success: true });
+    const after = (await s.call(ResPlayListSchema, "/poem/play/list", { type: 0, last_id: 0, play_type: 1 }, a.h)).list;
+    expect(after.map((r) => r.keyId)).toEqual(left);
   });
 
   it("keeps one recitation record per text and returns its id", async () => {

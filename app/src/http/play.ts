@@ -26,9 +26,19 @@ export class HttpPlay {
     });
   }
 
-  /** The listening history sends record ids, the playlist sheet poem ids. */
+  /** Deletes listening records by their record ids (the listening history; the single id 0 clears it). */
   cancel(ids: readonly number[]): Promise<ResNull> {
     return Api.send({ path: "/poem/play/cancel", schema: ResNullSchema, tag: "HttpPlay cancel", query: { ids: ids.join(",") } });
+  }
+
+  /** Deletes the listening records of these poems (the playlist sheet names poems, not records). */
+  cancelPoems(poemIds: readonly number[]): Promise<ResNull> {
+    return Api.send({
+      path: "/poem/play/cancel",
+      schema: ResNullSchema,
+      tag: "HttpPlay cancel",
+      query: { key_ids: poemIds.join(","), type: "1" },
+    });
   }
 
   list(kind: FuncType, lastId: number): Promise<ResPlayList> {

@@ -93,6 +93,7 @@ describe.each<[string, Call, string, Pairs]>([
   ["HttpView.cancel([1, 2], true)", () => new HttpView().cancel([1, 2], true), "/poem/view/cancel", [["ids", "1,2"], ["all", "1"]]],
   ["HttpPlay.add(12, poem) sends play_type 1", () => new HttpPlay().add(12, FuncType.FuncTypePoem), "/poem/play/add", [["key_id", "12"], ["type", "1"], ["play_type", "1"]]],
   ["HttpPlay.cancel([4, 5])", () => new HttpPlay().cancel([4, 5]), "/poem/play/cancel", [["ids", "4,5"]]],
+  ["HttpPlay.cancelPoems([4, 5])", () => new HttpPlay().cancelPoems([4, 5]), "/poem/play/cancel", [["key_ids", "4,5"], ["type", "1"]]],
   ["HttpPlay.list(poem, 8) sends play_type 1", () => new HttpPlay().list(FuncType.FuncTypePoem, 8), "/poem/play/list", [["type", "1"], ["last_id", "8"], ["play_type", "1"]]],
   ["HttpPlay.lastList(poem) sends play_type 1", () => new HttpPlay().lastList(FuncType.FuncTypePoem), "/poem/play/lastList", [["type", "1"], ["play_type", "1"]]],
   ["HttpFeedBack.submit(text)", () => new HttpFeedBack().submit("字太小 & 不清楚"), "/poem/feedback/submit", [["content", "字太小 & 不清楚"]]],

@@ -3,6 +3,7 @@ import { authors as packageAuthors, chuci, guwenguanzhi, lunyu, shijing, shi, si
 import { idioms as packageIdioms, pinyinInitials, sayings as packageSayings, type RawIdiom } from "./extras.js";
 import { clauses, isBroken, joinParagraphs, nearlySame, regularForm, simplify, titleKey } from "./text.js";
 import type { ContentFiles } from "./content_files.js";
+import { assignIds, fingerprint, type Identified, type PreviousIds } from "./identity.js";
 
 export type CorpusMode = "default" | "full" | "sample";
 
@@ -22,9 +23,11 @@ export interface Work {
   priority: number;
   rank: number;
   authorId: number;
+  /** Stable keys of the source entries this work was made of (its own first, then the duplicates merged into it). */
+  keys: string[];
 }
 
-export interface AuthorRow { id: number; name: string; dynastyId: number; desc: string; rank: number; poemCount: number; sentenceCount: number; idiomCount: number }
+export interface AuthorRow { id: number; name: string; dynastyId: number; desc: string; rank: number; poemCount: number; sentenceCount: number; idiomCount: number; aliases?: string[] }
 export interface CategoryRow { id: number; parentId: number; kind: string; name: string; sort: number }
 export interface SentenceRow { id: number; poemId: number; authorId: number; title: string; authorName: string; dynasty: string; content: string; categoryId: number; rank: number }
 export interface IdiomRow extends RawIdiom { id: number; abbreviation: string; authorId: number; rank: number }
@@ -140,6 +143,7 @@ export class WorkSet {
     const title = simplify(raw.title.trim()).replace(/・/gu, "·");
     const author = simplify(raw.author.trim()).replace(/^[（(].*?[）)]/u, "") || "佚名";
     const content = simplify(rawText);
+    const sourceKey = `${raw.source}|${raw.title.trim()}|${raw.author.trim()}|${fingerprint(rawText)}`;
     // A title is known by its head ("天净沙") and whole ("天净沙秋思"): sources differ in whether they keep the subtitle.
     const keys = [...new Set([`${titleKey(title)}|${author}`, `${wholeKey(title)}|${author}`])];
     const same = [...new Set(keys.flatMap((k) => this.byKey.get(k) ?? []))];
@@ -153,6 +157,7 @@ export class WorkSet {
           w.form = formOf(raw, content, w.dynasty);
         }
         w.pop = Math.max(w.pop, raw.pop);
+        if (!w.keys.includes(sourceKey)) w.keys.push(sourceKey);
         w.collections.add(raw.source);
         for (const t of raw.tags) if (!w.tags.includes(t)) w.tags.push(simplify(t));
         return null;
@@ -162,7 +167,7 @@ export class WorkSet {
     const form = formOf(raw, content, dynasty);
     const work: Work = {
       id: this.works.length + 1, title, author, dynasty, content, form, source: raw.source, collections: new Set([raw.source]),
-      tags: raw.tags.map((t) => simplify(t)), pop: raw.pop, priority: raw.priority, rank: 0, authorId: 0,
+      tags: raw.tags.map((t) => simplify(t)), pop: raw.pop, priority: raw.priority, rank: 0, authorId: 0, keys: [sourceKey],
     };
     for (const k of keys) this.byKey.set(k, [...(this.byKey.get(k) ?? []), work]);
     this.works.push(work);
@@ -475,4 +480,63 @@ export function authorBiography(a: { name: string; dynastyId: number }, works: r
   const first = best[0];
   if (first) lines.push("", `> ${clauses(first.content).slice(0, 2).join("，")}。`);
   return lines.join("\n");
+}
+
+const han = (s: string) => s.replace(/[^\u4e00-\u9fff]/gu, "");
+
+/** The keys an item of each kind is known by across imports; the same rules read a database imported before keys were kept. */
+export const identityOf = {
+  // Two works of one author opening with the same twelve characters are copies of one work.
+  work: (w: { keys?: readonly string[]; title: string; author: string; content: string }): Identified => {
+    const opening = han(w.content).slice(0, 12);
+    return { keys: w.keys ?? [], hints: [`${w.author}|${w.title}`], same: opening.length >= 8 ? `${w.author}|${opening}` : undefined };
+  },
+  author: (a: { name: string; dynasty: string; aliases?: readonly string[] }): Identified => ({ keys: [`${a.name}|${a.dynasty}`, ...(a.aliases ?? [])], hints: [a.name] }),
+  sentence: (s: { content: string }): Identified => ({ keys: [han(s.content)], hints: [] }),
+  idiom: (i: { word: string }): Identified => ({ keys: [i.word], hints: [] }),
+  culture: (n: { slug: string; title: string }): Identified => ({ keys: [`${n.slug}|${n.title}`], hints: [] }),
+  saying: (x: { question: string; answer: string }): Identified => ({ keys: [x.question], hints: [x.answer] }),
+};
+
+export interface Identity {
+  /** Per kind: old id to the id of the item it was merged into. */
+  merged: Map<number, Map<number, number>>;
+  /** Rows of the content_key table: kind, key, id. */
+  rows: [number, string, number][];
+}
+
+/**
+ * Replaces the import's working ids with the ids the items had in the previous import (by kind: 1 poem, 2 author,
+ * 3 line, 4 idiom, 5 note, 6 saying), in every table that refers to them.
+ */
+export function keepIds(c: Corpus, previous: ReadonlyMap<number, PreviousIds>): Identity {
+  const merged = new Map<number, Map<number, number>>();
+  const rows: Identity["rows"] = [];
+  const assign = <T>(kind: number, items: readonly T[], id: (x: T) => Identified): Map<number, number> => {
+    const a = assignIds(items.map(id), previous.get(kind) ?? new Map<string, number[]>());
+    merged.set(kind, a.merged);
+    for (const [k, v] of a.rows) rows.push([kind, k, v]);
+    const map = new Map<number, number>();
+    items.forEach((x, i) => map.set((x as { id: number }).id, a.ids[i]));
+    return map;
+  };
+  const dyn = (id: number) => dynasties[id - 1] ?? "";
+  const works = assign(1, c.works, (w) => identityOf.work(w));
+  const authors = assign(2, c.authors, (a) => identityOf.author({ name: a.name, dynasty: dyn(a.dynastyId), aliases: a.aliases }));
+  const sentences = assign(3, c.sentences, (s) => identityOf.sentence(s));
+  const idioms = assign(4, c.idioms, (i) => identityOf.idiom(i));
+  const groups = new Map(c.cultureGroups.map((g) => [g.id, g.slug]));
+  const culture = assign(5, c.culture, (n) => identityOf.culture({ slug: groups.get(n.groupId) ?? "", title: n.title }));
+  const sayings = assign(6, c.sayings, (x) => identityOf.saying(x));
+  const to = (m: Map<number, number>, id: number) => (id === 0 ? 0 : m.get(id) ?? 0);
+  for (const w of c.works) { w.id = to(works, w.id); w.authorId = to(authors, w.authorId); }
+  for (const a of c.authors) a.id = to(authors, a.id);
+  for (const s of c.sentences) { s.id = to(sentences, s.id); s.poemId = to(works, s.poemId); s.authorId = to(authors, s.authorId); }
+  for (const i of c.idioms) { i.id = to(idioms, i.id); i.authorId = to(authors, i.authorId); }
+  for (const n of c.culture) n.id = to(culture, n.id);
+  for (const x of c.sayings) x.id = to(sayings, x.id);
+  for (const r of c.categoryPoems) r[2] = to(works, r[2]);
+  for (const r of c.catalogItems) r[2] = to(works, r[2]);
+  for (const r of c.categoryIdioms) r[2] = to(idioms, r[2]);
+  return { merged, rows };
 }

@@ -6,7 +6,8 @@ import type { Config } from "../config.js";
 import type { Database } from "../db/index.js";
 import { contentTableNames } from "../db/schema_content.js";
 import { bigrams } from "../domain/grams.js";
-import { buildCorpus, dynasties, type Corpus, type CorpusMode } from "./build.js";
+import { buildCorpus, dynasties, identityOf, keepIds, type Corpus, type Identity, type CorpusMode } from "./build.js";
+import { previousIds, type Identified, type PreviousIds } from "./identity.js";
 import { readContentFiles } from "./content_files.js";
 
 export const defaultContentDir = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "content");
@@ -18,11 +19,74 @@ export interface ImportOptions {
   log?: (line: string) => void;
 }
 
-/** Imports the corpus when the database holds none (or another mode's); safe to call on every start. */
-export async function ensureCorpus(database: Database, config: Config, log: (l: string) => void = (l) => console.log(l)): Promise<void> {
+/** The corpus the database holds ("default", "full", "sample"), undefined when none was imported whole. */
+export async function heldCorpus(database: Database): Promise<string | undefined> {
   const row = await database.db.selectFrom("meta").select("value").where("key", "=", "corpus").executeTakeFirst();
-  if (row?.value === config.corpus) return;
+  return row?.value;
+}
+
+/**
+ * Imports the corpus when the database holds none; safe to call on every start. A database holding another corpus
+ * than the configured one is served as it is: users' records point into it, and only `npm run import` replaces it.
+ */
+export async function ensureCorpus(database: Database, config: Config, log: (l: string) => void = (l) => console.log(l)): Promise<void> {
+  const held = await heldCorpus(database);
+  if (held === config.corpus) return;
+  if (held !== undefined) {
+    log(`corpus held=${held} configured=${config.corpus}: serving the ${held} corpus as it is; npm run import replaces it`);
+    return;
+  }
   await importCorpus(database, { mode: config.corpus, log });
+}
+
+/** Tables of users' records that point to content items by kind and id. */
+const recordTables = ["user_good", "user_collect", "user_view", "user_play", "user_recite"] as const;
+
+/** The ids the previous import gave, by kind; a database imported before ids were kept is read from its tables. */
+async function readPreviousIds(database: Database): Promise<Map<number, PreviousIds>> {
+  const db = database.db;
+  const out = new Map<number, PreviousIds>();
+  const kept = await db.selectFrom("content_key").select(["kind", "key", "id"]).execute();
+  if (kept.length > 0) {
+    for (const kind of new Set(kept.map((r) => r.kind))) out.set(kind, previousIds(kept.filter((r) => r.kind === kind)));
+    return out;
+  }
+  const rows = (kind: number, items: { id: number; ident: Identified }[]) => {
+    const list: { key: string; id: number }[] = [];
+    for (const { id, ident } of items) {
+      for (const k of ident.keys) list.push({ key: `k:${k}`, id });
+      for (const h of ident.hints) list.push({ key: `h:${h}`, id });
+      if (ident.same) list.push({ key: `s:${ident.same}`, id });
+    }
+    out.set(kind, previousIds(list));
+  };
+  const poems = await db.selectFrom("poem").innerJoin("author", "author.id", "poem.author_id").select(["poem.id", "poem.title", "poem.content", "author.name"]).execute();
+  rows(1, poems.map((p) => ({ id: p.id, ident: identityOf.work({ title: p.title, author: p.name, content: p.content }) })));
+  const authors = await db.selectFrom("author").leftJoin("dynasty", "dynasty.id", "author.dynasty_id").select(["author.id", "author.name", "dynasty.name as dynasty"]).execute();
+  rows(2, authors.map((a) => ({ id: a.id, ident: identityOf.author({ name: a.name, dynasty: a.dynasty ?? "" }) })));
+  rows(3, (await db.selectFrom("sentence").select(["id", "content"]).execute()).map((r) => ({ id: r.id, ident: identityOf.sentence(r) })));
+  rows(4, (await db.selectFrom("idiom").select(["id", "word"]).execute()).map((r) => ({ id: r.id, ident: identityOf.idiom(r) })));
+  const notes = await db.selectFrom("culture").innerJoin("culture_group", "culture_group.id", "culture.group_id").select(["culture.id", "culture.title", "culture_group.slug"]).execute();
+  rows(5, notes.map((r) => ({ id: r.id, ident: identityOf.culture(r) })));
+  rows(6, (await db.selectFrom("xhy").select(["id", "question", "answer"]).execute()).map((r) => ({ id: r.id, ident: identityOf.saying(r) })));
+  return out;
+}
+
+/** Points users' records of a merged item to the item kept; a user who had both keeps one record. */
+async function moveRecords(database: Database, merged: Map<number, Map<number, number>>, log: (l: string) => void): Promise<void> {
+  let moved = 0;
+  for (const [kind, pairs] of merged) {
+    for (const [from, to] of pairs) {
+      for (const table of recordTables) {
+        const db = database.db;
+        await db.deleteFrom(table).where("kind", "=", kind).where("key_id", "=", from)
+          .where("uid", "in", db.selectFrom(table).select("uid").where("kind", "=", kind).where("key_id", "=", to)).execute();
+        const r = await db.updateTable(table).set({ key_id: to }).where("kind", "=", kind).where("key_id", "=", from).executeTakeFirst();
+        moved += Number(r.numUpdatedRows);
+      }
+    }
+  }
+  if (moved > 0) log(`corpus records moved to the kept duplicates rows=${moved}`);
 }
 
 type Cell = string | number | null;
@@ -70,9 +134,30 @@ export async function importCorpus(database: Database, opts: ImportOptions): Pro
   log(`corpus import start mode=${opts.mode}`);
   const files = readContentFiles(opts.contentDir ?? defaultContentDir, log, defaultContentDir);
   const c = buildCorpus(opts.mode, files, log);
+  const identity = keepIds(c, await readPreviousIds(database));
   log(`corpus built works=${c.works.length} authors=${c.authors.length} idioms=${c.idioms.length} sayings=${c.sayings.length} sentences=${c.sentences.length} culture=${c.culture.length} dropped broken=${c.dropped.broken} duplicates=${c.dropped.duplicates} variants=${c.dropped.variants} ms=${Date.now() - started}`);
 
+  // On SQLite the import is one transaction: a failed import leaves the previous corpus and every record as they were.
+  database.sqlite?.exec("BEGIN");
+  try {
+    await writeCorpus(database, c, identity, opts, log);
+    database.sqlite?.exec("COMMIT");
+  } catch (err) {
+    if (database.sqlite?.inTransaction) database.sqlite.exec("ROLLBACK");
+    throw err;
+  }
+  if (database.sqlite) database.sqlite.exec("ANALYZE");
+  log(`corpus import done mode=${opts.mode} poems=${c.works.length} ms=${Date.now() - started}`);
+  return c;
+}
+
+async function writeCorpus(database: Database, c: Corpus, identity: Identity, opts: ImportOptions, log: (l: string) => void): Promise<void> {
+  // Stored introductions outlive an import when their item is still there.
+  const intros = await database.db.selectFrom("poem").select(["id", "ai_intr"]).where("ai_intr", "is not", null).execute();
+  const lineIntros = await database.db.selectFrom("sentence").select(["id", "ai_intr"]).where("ai_intr", "is not", null).execute();
   const cleared = Date.now();
+  // Until the import is whole, the database holds no corpus: a start after a failed import imports again.
+  await database.db.deleteFrom("meta").where("key", "=", "corpus").execute();
   for (const t of contentTableNames) await sql`DELETE FROM ${sql.table(t)}`.execute(database.db);
   log(`corpus cleared ms=${Date.now() - cleared}`);
   const put = async (table: string, columns: string[], rows: Iterable<Cell[]>) => {
@@ -105,9 +190,10 @@ export async function importCorpus(database: Database, opts: ImportOptions): Pro
   await database.db.schema.createIndex("search_gram_lookup").on("search_gram").columns(["gram", "kind", "field", "rank", "item_id"]).execute();
   log(`corpus index search_gram ms=${Date.now() - indexed}`);
 
-  await database.db.deleteFrom("meta").where("key", "=", "corpus").execute();
+  for (const r of intros) await database.db.updateTable("poem").set({ ai_intr: r.ai_intr }).where("id", "=", r.id).execute();
+  for (const r of lineIntros) await database.db.updateTable("sentence").set({ ai_intr: r.ai_intr }).where("id", "=", r.id).execute();
+  await database.db.deleteFrom("content_key").execute();
+  await put("content_key", ["kind", "key", "id"], identity.rows);
+  await moveRecords(database, identity.merged, log);
   await database.db.insertInto("meta").values({ key: "corpus", value: opts.mode }).execute();
-  if (database.sqlite) database.sqlite.exec("ANALYZE");
-  log(`corpus import done mode=${opts.mode} poems=${c.works.length} ms=${Date.now() - started}`);
-  return c;
 }

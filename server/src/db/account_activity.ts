@@ -49,8 +49,8 @@ export interface CancelSpec {
   /** Restricts to a content kind; 0 for every kind. */
   kind: number;
   all: boolean;
-  /** Plays only: ids may also be poem ids. */
-  orPoemIds?: boolean;
+  /** What `ids` name: the activity records (the default) or the items themselves. */
+  by?: "record" | "item";
 }
 
 /** Deletes the caller's own records only; returns how many went. */
@@ -59,9 +59,7 @@ export async function cancelRecords(db: Kysely<DB>, table: ActivityTable, uid: n
   let q = db.deleteFrom(T(table)).where("uid", "=", uid);
   if (spec.kind > 0) q = q.where("kind", "=", spec.kind);
   if (!spec.all) {
-    q = spec.orPoemIds
-      ? q.where((eb) => eb.or([eb("id", "in", spec.ids), eb.and([eb("kind", "=", 1), eb("key_id", "in", spec.ids)])]))
-      : q.where("id", "in", spec.ids);
+    q = q.where(spec.by === "item" ? "key_id" : "id", "in", spec.ids);
   }
   const res = await q.executeTakeFirst();
   return Number(res.numDeletedRows);

@@ -137,6 +137,17 @@ export interface SearchGramTable {
   rank: number;
 }
 
+/**
+ * The ids content items were given, by stable key ("k:" keys from the source's title, author and text; "h:" hints
+ * that find an item again after its text was corrected). Not emptied by an import.
+ */
+export interface ContentKeyTable {
+  /** A FuncType value: 1 poem, 2 author, 3 line, 4 idiom, 5 note, 6 saying. */
+  kind: number;
+  key: string;
+  id: number;
+}
+
 export interface ContentTables {
   dynasty: DynastyTable;
   author: AuthorTable;
@@ -153,6 +164,7 @@ export interface ContentTables {
   catalog_item: CatalogItemTable;
   flower: FlowerTable;
   search_gram: SearchGramTable;
+  content_key: ContentKeyTable;
 }
 
 /** The content tables in the order they are emptied and refilled by an import. */

@@ -20,7 +20,10 @@ export function registerLabel(app: FastifyInstance, ctx: AppContext): void {
     // Folders hold collected texts: the app always creates kind 1.
     if (kindParam(p, "type", { allowAll: false, fallback: 1 }) !== 1) throw new BadInput("内容类型错误");
     const name = p.text("name");
-    if (name === "") throw new BadInput("请输入收藏夹名称");
+    // A name of only invisible characters (zero-width, joiners, direction marks) shows as blank.
+    if (name.replace(/[\p{Cf}\p{Z}\s\u{FE00}-\u{FE0F}]/gu, "") === "") throw new BadInput("请输入收藏夹名称");
+    // Direction overrides turn the names around them in the folder strip.
+    if (/[\u202A-\u202E\u2066-\u2069]/u.test(name)) throw new BadInput("收藏夹名称无效");
     if (nameWeight(name) > LABEL_LIMITS.maxWeight || /[\p{Cc}]/u.test(name)) throw new BadInput("收藏夹名称最多5个汉字或10个字母");
     const res = await addLabel(db, uid, 1, name, now());
     if (res === "exists") throw new BadInput("收藏夹已存在");

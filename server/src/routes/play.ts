@@ -4,7 +4,7 @@ import { ResNullSchema, ResPlayLastListSchema, ResPlayListSchema, ResWithIdSchem
 import type { AppContext } from "../context.js";
 import { cancelRecords, countRecords, moveToNewest, pageRecords } from "../db/account_activity.js";
 import { historyItems, kindParam, requireUid } from "../domain/activity.js";
-import { poemSimples } from "../domain/content_items.js";
+import { itemExists, poemSimples } from "../domain/content_items.js";
 import { now } from "../domain/auth_time.js";
 import { itemStates, reciteStates } from "../domain/user_state.js";
 import { BadInput, op, type Params } from "./wire.js";
@@ -25,15 +25,25 @@ export function registerPlay(app: FastifyInstance, ctx: AppContext): void {
     if (keyId === 0) throw new BadInput("参数错误");
     const kind = kindParam(p, "type", { allowAll: false, fallback: 1 });
     playType(p);
+    if (!(await itemExists(ctx, kind, keyId))) throw new BadInput("内容不存在");
     return { success: true, id: await moveToNewest(db, "user_play", uid, kind, keyId, now()) };
   });
 
-  // The listening history sends record ids, the playlist sheet poem ids; "0" alone clears the history.
+  // The listening history names record ids in "ids" ("0" alone clears it); the playlist sheet
+  // names poems in "key_ids". The two never mix: a poem id is never taken for a record id.
   op(app, ctx, "/poem/play/cancel", ResNullSchema, async (p, req) => {
     const uid = await requireUid(ctx, req);
-    const ids = p.ids("ids");
-    const all = p.uint("all", 0) === 1 || (ids.length === 1 && ids[0] === 0);
-    await cancelRecords(db, "user_play", uid, { ids, all, kind: 0, orPoemIds: true });
+    const all = p.uint("all", 0);
+    if (all > 1) throw new BadInput("参数错误");
+    if (p.has("key_ids")) {
+      if (p.has("ids") || all === 1) throw new BadInput("参数错误");
+      const kind = kindParam(p, "type", { allowAll: false, fallback: 1 });
+      await cancelRecords(db, "user_play", uid, { ids: p.ids("key_ids"), all: false, kind, by: "item" });
+      return { success: true };
+    }
+    const ids = all === 1 && !p.has("ids") ? [] : p.ids("ids");
+    const clear = all === 1 || (ids.length === 1 && ids[0] === 0);
+    await cancelRecords(db, "user_play", uid, { ids, all: clear, kind: 0 });
     return { success: true };
   });
 

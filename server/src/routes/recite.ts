@@ -4,6 +4,8 @@ import { ResWithIdSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
 import { kindParam, requireUid } from "../domain/activity.js";
 import { now } from "../domain/auth_time.js";
+import { itemExists } from "../domain/content_items.js";
+import { KIND } from "../domain/kinds.js";
 import { BadInput, op } from "./wire.js";
 
 export function registerRecite(app: FastifyInstance, ctx: AppContext): void {
@@ -15,6 +17,9 @@ export function registerRecite(app: FastifyInstance, ctx: AppContext): void {
     const state = p.uint("state");
     const kind = kindParam(p, "type", { allowAll: false, fallback: 1 });
     if (keyId === 0 || process > 100 || (state !== 1 && state !== 2)) throw new BadInput("参数错误");
+    // The recitation page lays out poems only.
+    if (kind !== KIND.poem) throw new BadInput("该内容不能背诵");
+    if (!(await itemExists(ctx, kind, keyId))) throw new BadInput("内容不存在");
     const t = now();
     const row = await db
       .insertInto("user_recite")

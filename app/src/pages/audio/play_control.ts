@@ -14,7 +14,8 @@ import { TtsAudio } from "../../utils/tts";
 export interface PlayControlDeps {
   player: AudioPlayer<PoemSimple>;
   lastList(kind: FuncType): Promise<ResPlayLastList>;
-  cancel(ids: readonly number[]): Promise<unknown>;
+  /** Deletes the listening records of these poems. */
+  cancel(poemIds: readonly number[]): Promise<unknown>;
   audioFileExist(poemId: number): Promise<string>;
   checkAndDownloadFile(location: string): Promise<string>;
   isLogin(): boolean;
@@ -55,7 +56,7 @@ function defaultDeps(): PlayControlDeps {
       },
     }),
     lastList: (kind) => http.lastList(kind),
-    cancel: (ids) => http.cancel(ids),
+    cancel: (poemIds) => http.cancelPoems(poemIds),
     audioFileExist: (id) => TtsAudio.audioFileExist(id),
     checkAndDownloadFile: (location) => FileHelper.checkAndDownloadFile(location),
     isLogin: () => GlobalCache.instance.isLogin(),
