@@ -2,14 +2,16 @@
 import type { ResIdiomGameMap } from "@lumeren/wire";
 import { useState } from "react";
 import { useViewState } from "../../common/view_state";
+import { useServices } from "../../shell/services";
 import { GameResultState } from "./game_result_state";
-import type { EntryDetail } from "./idiom_game_state";
+import { openEntryDetail } from "./idiom_game_deps";
 import chipPicture from "./assets/recite_word_bg.svg";
 import paper from "./assets/game_bg.svg";
 import "./idiom_game.css";
 
-export function GameResultView({ board, openDetail, close }: { board: ResIdiomGameMap; openDetail: (d: EntryDetail) => void; close: (result: number) => void }) {
-  const [state] = useState(() => new GameResultState(board, { openDetail, close }));
+export function GameResultView({ board }: { board: ResIdiomGameMap }) {
+  const services = useServices();
+  const [state] = useState(() => new GameResultState(board, { openDetail: (d) => openEntryDetail(services, d), close: (r) => services.navigator.pop(r) }));
   useViewState(state);
   return (
     <div className="lm-game-result" data-testid="game-result" style={{ backgroundImage: `url("${paper}")` }}>

@@ -3,30 +3,17 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { loading } from "../../common/loading";
 import { PageScaffold } from "../../common/page_scaffold";
-import { showPoemToastDetail } from "../../common/poem_toast_detail";
 import { useViewState } from "../../common/view_state";
-import { Navigator } from "../../platform/navigator";
+import { useServices } from "../../shell/services";
 import { GameCommon, ShakeAnimation } from "./game_common";
-import { GameResultView } from "./game_result";
-import { defaultIdiomGameDeps, defaultSheetDeps } from "./idiom_game_deps";
-import { boardGap, boardHeight, IdiomGameViewState, type EntryDetail } from "./idiom_game_state";
-import { showIdiomToastDetail } from "./idiom_toast_detail";
+import { defaultIdiomGameDeps } from "./idiom_game_deps";
+import { boardGap, boardHeight, IdiomGameViewState } from "./idiom_game_state";
 import boardPicture from "./assets/game_bg.svg";
 import cellPicture from "./assets/cell_bg.svg";
 import filledPicture from "./assets/cell_select_bg.svg";
 import slotPicture from "./assets/select_cell.svg";
 import tipPicture from "./assets/ic_tip.svg";
 import "./idiom_game.css";
-
-function openDetail(d: EntryDetail): void {
-  const deps = defaultSheetDeps();
-  if (d.kind === "idiom") void showIdiomToastDetail(d.idiom, deps);
-  else void showPoemToastDetail(d.poemId, d.line, deps);
-}
-
-function openResult(board: Parameters<typeof GameResultView>[0]["board"]): Promise<unknown> {
-  return Navigator.push(() => <GameResultView board={board} openDetail={openDetail} close={(r) => Navigator.pop(r)} />);
-}
 
 /** The width the board is laid out for: its own box, which spans the screen. */
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
@@ -113,7 +100,8 @@ function Pool({ state }: { state: IdiomGameViewState }) {
 }
 
 export function IdiomGameView() {
-  const [state] = useState(() => new IdiomGameViewState(defaultIdiomGameDeps({ openResult, openDetail })));
+  const services = useServices();
+  const [state] = useState(() => new IdiomGameViewState(defaultIdiomGameDeps(services)));
   useViewState(state);
   useEffect(() => {
     void state.getHttpData();
