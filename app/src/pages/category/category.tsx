@@ -4,7 +4,8 @@ import { loading } from "../../common/loading";
 import { BackArrow } from "../../common/page_scaffold";
 import { useViewState } from "../../common/view_state";
 import { Navigator } from "../../platform/navigator";
-import { ComingSoonView } from "../game/coming_soon";
+import { FlowerGameView } from "../game/flower_game";
+import { defaultFlowerGameDeps } from "../game/flower_game_deps";
 import { AuthorDetailView } from "../home/author_detail";
 import { IdiomListView } from "../idiom/idiom_list";
 import { usePageState } from "../idiom/use_page_state";
@@ -38,8 +39,7 @@ function build(r: CategoryRoute): ReactNode {
     case "idiomList":
       return <IdiomListView item={r.item} kind={r.kind} />;
     case "flower":
-      // The flower game comes later; until then its words lead to a page that says so.
-      return <ComingSoonView title="飞花令" />;
+      return <FlowerGameView flowerId={r.id} flowerIds={r.ids} deps={defaultFlowerGameDeps()} />;
     case "cultureList":
       return <CultureListView item={r.item} />;
   }

@@ -8,6 +8,9 @@ import { CatalogView } from "../catalog/catalog";
 import { CategoryView } from "../category/category";
 import { XhyListView } from "../idiom/xhy_list";
 import { ComingSoonView } from "./coming_soon";
+import { FlowerGameView } from "./flower_game";
+import { defaultFlowerGameDeps, defaultPuzzleGameDeps } from "./flower_game_deps";
+import { PuzzleGameView } from "./puzzle_game";
 import { GameIndexViewState, type CardPicture, type HubCard, type HubTarget } from "./game_index_state";
 import cyjl from "./assets/cyjl.svg";
 import scjl from "./assets/scjl.svg";
@@ -28,10 +31,10 @@ function openHubTarget(t: HubTarget): void {
       void Navigator.push(<ComingSoonView title={t.gameType === 0 ? "成语接龙" : "诗词接龙"} />);
       return;
     case "flowerGame":
-      void Navigator.push(<ComingSoonView title="飞花令" />);
+      void Navigator.push(() => <FlowerGameView deps={defaultFlowerGameDeps()} />);
       return;
     case "puzzleGame":
-      void Navigator.push(<ComingSoonView title="诗词拼图" />);
+      void Navigator.push(() => <PuzzleGameView deps={defaultPuzzleGameDeps()} />);
       return;
     case "topic":
       void Navigator.push(<ComingSoonView title={t.isErrorBook ? "错题本" : "小初高题目"} />);
