@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startService, type RunningService } from "./harness.js";
-import { agreedShell, stopAll } from "./journeys.js";
+import { agreedShell, smsLogin, stopAll } from "./journeys.js";
 
 let service: RunningService;
 beforeAll(async () => {
@@ -56,5 +56,26 @@ it("a poem solved row by row shakes each row, opens the poem sheet with every li
   await expect.poll(() => board(page).locator("[data-finished]").count()).toBe(0);
   const next = await board(page).locator("[data-line]").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-line")));
   expect(next).not.toEqual(lines);
+  await page.context().close();
+});
+
+it("a logged-in player's solved stage is reported to the service with the next stage", async () => {
+  const page = await agreedShell(service);
+  await page.locator(".lm-bottom-bar").getByText("我", { exact: true }).click();
+  await page.getByTestId("mine-user").getByText("登录/注册").click();
+  await smsLogin(page, "13900003333");
+  const upgrades: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/poem/puzzle/upgrade")) upgrades.push(new URL(r.url()).searchParams.get("stage") ?? "");
+  });
+  await page.locator(".lm-bottom-item").nth(2).click();
+  await page.locator('[data-card="scpt"]').click();
+  await pool(page).locator("button").first().waitFor();
+  while ((await board(page).locator('[data-look="focus"]').count()) === 1) await fillFocused(page);
+  const sheet = page.getByTestId("poem-toast");
+  await sheet.waitFor();
+  expect(upgrades).toEqual(["2"]);
+  await sheet.getByRole("button", { name: "关闭" }).click();
+  await expect.poll(() => board(page).locator("[data-finished]").count()).toBe(0);
   await page.context().close();
 });
