@@ -9,6 +9,7 @@ import { ResNullSchema } from "@lumeren/wire";
 import type { Config } from "./config.js";
 import type { AppContext } from "./context.js";
 import { openDatabase, type Database } from "./db/index.js";
+import { defaultNotesDir, loadNotes, type NoteBook } from "./domain/notes.js";
 import { registerRoutes } from "./routes/index.js";
 import { sendMessage } from "./routes/wire.js";
 
@@ -17,6 +18,8 @@ export interface BuildOptions {
   database?: Database;
   /** Where diagnostic lines go; the console by default. */
   log?: (line: string) => void;
+  /** Study notes to use instead of the project's note files (tests). */
+  notes?: NoteBook;
 }
 
 export interface Service {
@@ -34,11 +37,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     ? Fastify({ logger: config.logRequests, https, bodyLimit: 64 * 1024 })
     : Fastify({ logger: config.logRequests, bodyLimit: 64 * 1024 })) as unknown as FastifyInstance;
 
+  const log = opts.log ?? ((line: string) => console.log(line));
   const ctx: AppContext = {
     config,
     database,
     auth: { currentUid: () => Promise.resolve(0) },
-    log: opts.log ?? ((line) => console.log(line)),
+    notes: opts.notes ?? loadNotes(defaultNotesDir, log),
+    log,
   };
 
   await app.register(formbody);

@@ -3,9 +3,11 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { loading } from "../../common/loading";
 import { PageScaffold } from "../../common/page_scaffold";
 import { useViewState } from "../../common/view_state";
+import { useServices } from "../../shell/services";
 import { GameCommon } from "./game_common";
 import { GameGrid } from "./game_grid";
 import { CandidatePool, Square, squareLook, squareSide, TipButton, useBoxWidth } from "./game_grid_view";
+import { defaultFlowerGameDeps } from "./flower_game_deps";
 import { FlowerGameViewState, type FlowerGameDeps } from "./flower_game_state";
 import boardPicture from "./assets/game_bg.svg";
 import chipPicture from "./assets/recite_word_bg.svg";
@@ -77,8 +79,10 @@ function Board({ state, width }: { state: FlowerGameViewState; width: number }) 
   );
 }
 
-export function FlowerGameView({ flowerId = 0, flowerIds = [], deps }: { flowerId?: number; flowerIds?: readonly number[]; deps: FlowerGameDeps }) {
-  const [state] = useState(() => new FlowerGameViewState(flowerId, flowerIds, deps));
+/** Stage mode without a flower id (from the hub); flower mode with a word id and every word id of the category tab. */
+export function FlowerGameView({ flowerId = 0, flowerIds = [], deps }: { flowerId?: number; flowerIds?: readonly number[]; deps?: FlowerGameDeps }) {
+  const services = useServices();
+  const [state] = useState(() => new FlowerGameViewState(flowerId, flowerIds, deps ?? defaultFlowerGameDeps(services)));
   useViewState(state);
   useEffect(() => {
     void state.getHttpData();

@@ -2,7 +2,9 @@
 import { useEffect, useState } from "react";
 import { PageScaffold } from "../../common/page_scaffold";
 import { useViewState } from "../../common/view_state";
+import { useServices } from "../../shell/services";
 import { GameCommon, ShakeAnimation } from "./game_common";
+import { defaultPuzzleGameDeps } from "./flower_game_deps";
 import { CandidatePool, Square, squareLook, squareSide, TipButton, useBoxWidth } from "./game_grid_view";
 import { PuzzleGameViewState, type PuzzleGameDeps } from "./puzzle_game_state";
 import boardPicture from "./assets/game_bg.svg";
@@ -47,8 +49,9 @@ function Board({ state, width }: { state: PuzzleGameViewState; width: number }) 
   );
 }
 
-export function PuzzleGameView({ deps }: { deps: PuzzleGameDeps }) {
-  const [state] = useState(() => new PuzzleGameViewState(deps));
+export function PuzzleGameView({ deps }: { deps?: PuzzleGameDeps }) {
+  const services = useServices();
+  const [state] = useState(() => new PuzzleGameViewState(deps ?? defaultPuzzleGameDeps(services)));
   useViewState(state);
   useEffect(() => {
     void state.getHttpData();
