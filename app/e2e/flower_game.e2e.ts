@@ -12,12 +12,17 @@ beforeAll(async () => {
 afterAll(() => stopAll(undefined, service));
 
 const SHOTS = process.env.LUMEREN_SHOTS;
-const shot = (page: Page, name: string) => (SHOTS ? page.screenshot({ path: `${SHOTS}/${name}.png` }) : Promise.resolve());
+/** A screenshot for looking at the screen, once the page has slid in (only when LUMEREN_SHOTS names a folder). */
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
-const board = (page: Page) => page.getByTestId("flower-board");
-const pool = (page: Page) => page.getByTestId("flower-pool");
+const board = (page: Page) => topPage(page).getByTestId("flower-board");
+const pool = (page: Page) => topPage(page).getByTestId("flower-pool");
 const title = (page: Page) => topPage(page).locator(".lm-appbar-title");
-const doneChips = (page: Page) => page.getByTestId("flower-done").locator("button");
+const doneChips = (page: Page) => topPage(page).getByTestId("flower-done").locator("button");
 const boardLines = (page: Page) => board(page).locator("[data-line]").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-line") ?? "").filter((l) => l !== ""));
 
 /** Taps the pool slot holding the focused square's character, which the player reads from the line. */
@@ -39,7 +44,7 @@ async function openFromHub(): Promise<Page> {
 
 it("a level from the hub is played to its result page, whose button opens the next level", async () => {
   const page = await openFromHub();
-  const name = (await page.getByTestId("flower-key").textContent()) ?? "";
+  const name = (await topPage(page).getByTestId("flower-key").textContent()) ?? "";
   expect(await title(page).textContent()).toMatch(new RegExp(`^飞花令 · ${name}`));
   expect(await board(page).locator(".lm-grid-row").count()).toBeLessThanOrEqual(4);
   await shot(page, "flower_game");
@@ -74,7 +79,7 @@ it("a level from the hub is played to its result page, whose button opens the ne
   await result.getByRole("button", { name: "开启新飞花" }).click();
   await result.waitFor({ state: "detached" });
   await pool(page).waitFor();
-  expect(await page.getByTestId("flower-done").count()).toBe(0);
+  expect(await topPage(page).getByTestId("flower-done").count()).toBe(0);
   expect(await board(page).locator('[data-look="focus"]').count()).toBe(1);
   await page.context().close();
 });

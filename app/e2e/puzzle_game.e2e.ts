@@ -12,7 +12,12 @@ beforeAll(async () => {
 afterAll(() => stopAll(undefined, service));
 
 const SHOTS = process.env.LUMEREN_SHOTS;
-const shot = (page: Page, name: string) => (SHOTS ? page.screenshot({ path: `${SHOTS}/${name}.png` }) : Promise.resolve());
+/** A screenshot for looking at the screen, once the page has slid in (only when LUMEREN_SHOTS names a folder). */
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
 const board = (page: Page) => page.getByTestId("puzzle-board");
 const pool = (page: Page) => page.getByTestId("puzzle-pool");
