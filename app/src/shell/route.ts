@@ -1,6 +1,6 @@
 // Every page the app can open, as plain data: a tap decides which route to open, the route table
 // (routes.tsx) decides which screen draws it. Types only, so any module may import this file.
-import type { XiehouyuDetail } from "@lumeren/wire";
+import type { ResIdiomGameMap, XiehouyuDetail } from "@lumeren/wire";
 
 /** Which login page: SMS code, password or one-key. */
 export type LoginPage = "phone" | "pwd" | "oneKey";
@@ -26,6 +26,7 @@ export type Route =
   | { page: "play"; id: number; fromOverlay?: boolean }
   // games and study
   | { page: "idiomGame"; gameType: number }
+  | { page: "gameResult"; board: ResIdiomGameMap }
   | { page: "flower"; id?: number; ids?: number[] }
   | { page: "puzzle" }
   | { page: "topic"; isErrorBook: boolean }

@@ -47,8 +47,9 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
 
+// Areas number their migrations ahead of landing, so one may arrive after a higher number already ran.
 async function migrate(db: Kysely<DB>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   for (const r of results ?? []) {
     if (r.status === "Error") console.error(`migration ${r.migrationName} failed`);
   }
