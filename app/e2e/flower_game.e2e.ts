@@ -107,3 +107,28 @@ it("a flower word from the category tab reopens with its completed lines done an
   await shot(page, "flower_reopened");
   await page.context().close();
 });
+
+it("a flower word whose lines were all completed earlier says 已完成 at once", async () => {
+  const page = await agreedShell(service);
+  await page.locator(".lm-bottom-item").nth(1).click();
+  await page.getByRole("tab", { name: "飞花令", exact: true }).click();
+  const word = page.locator(".lm-cat-cell:not(.lm-cat-cell-blank)").nth(1);
+  await word.click();
+  await pool(page).waitFor();
+  const result = page.getByTestId("flower-result");
+  while ((await result.count()) === 0) await fillFocused(page);
+  // Closing the result page loads the next word; leaving the game goes back to the tab.
+  await page.goBack();
+  await result.waitFor({ state: "detached" });
+  await page.goBack();
+  await page.getByTestId("category-view").waitFor();
+  await expect.poll(() => page.locator("[data-layer=page]").count()).toBe(0);
+
+  await word.click();
+  const finished = topPage(page).getByTestId("flower-finished");
+  await finished.waitFor();
+  expect(await finished.textContent()).toBe("已完成");
+  expect(await board(page).locator(".lm-grid-row").count()).toBe(0);
+  await shot(page, "flower_all_done");
+  await page.context().close();
+});
