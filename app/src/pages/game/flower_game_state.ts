@@ -24,6 +24,8 @@ export interface FlowerGameDeps {
   toast(msg: string): void;
   /** Opens the result page; resolves when it closes, however that happened. */
   openResult(lines: CommonItem[], name: string): Promise<unknown>;
+  /** Opens the poem sheet of a line. */
+  openPoem(poemId: number, line: string): void;
   random?: RandomSource;
 }
 
@@ -68,6 +70,11 @@ export class FlowerGameViewState extends ViewState {
   get poolColumns(): number {
     const n = this.grid.pool.length;
     return n <= 12 || (n >= 15 && n <= 18) ? 6 : 7;
+  }
+
+  /** A completed line's chip opens its poem. */
+  openLine(poemId: number, line: string): void {
+    this.deps.openPoem(poemId, line);
   }
 
   async getHttpData(): Promise<void> {
