@@ -35,13 +35,15 @@ it("synthesises a poem in the speech worker, keeps it in OPFS and plays it in an
     let dir = await navigator.storage.getDirectory();
     for (const d of ["tmp", "audio", "poem"]) dir = await dir.getDirectoryHandle(d);
     const file = await (await dir.getFileHandle("1_42.mp3")).getFile();
-    return { size: file.size, head: new TextDecoder().decode(await file.slice(0, 4).arrayBuffer()) };
+    return { size: file.size, head: [...new Uint8Array(await file.slice(0, 2).arrayBuffer())] };
   });
-  expect(stored.head).toBe("RIFF");
-  expect(stored.size).toBeGreaterThan(100_000);
+  // An MP3 frame header (MPEG-2 layer III), about 4 KB per second of the poem's 11 seconds.
+  expect(stored.head).toEqual([0xff, 0xf3]);
+  expect(stored.size).toBeGreaterThan(20_000);
+  expect(stored.size).toBeLessThan(80_000);
 
   const played = await page.evaluate((path) => window.speech.play(path), made.path!);
-  expect(played.type).toBe("audio/wav");
+  expect(played.type).toBe("audio/mpeg");
   expect(played.duration).toBeGreaterThan(5);
   expect(played.currentTime).toBeGreaterThan(0.3);
 });

@@ -6,10 +6,7 @@
 import { useState, type ReactNode } from "react";
 import { BottomBar } from "./common/bottom_bar";
 import { ViewState, useViewState } from "./common/view_state";
-import { IndexView } from "./index";
-import { CategoryView } from "./pages/category/category";
-import { GameIndexView } from "./pages/game/game_index";
-import { MineView } from "./pages/mine/mine";
+import { tabPages } from "./shell/routes";
 
 export enum ThemeType {
   light = "light",
@@ -27,14 +24,7 @@ export class MainViewState extends ViewState {
   private _selected = 0;
 
   /** The four pages live as long as the shell; only their state goes when another tab is chosen. */
-  constructor(
-    readonly pages: readonly TabPage[] = [
-      () => <IndexView />,
-      () => <CategoryView initialIndex={0} />,
-      () => <GameIndexView />,
-      () => <MineView />,
-    ],
-  ) {
+  constructor(readonly pages: readonly TabPage[]) {
     super();
   }
 
@@ -63,7 +53,7 @@ export class MainViewState extends ViewState {
 }
 
 export function MainView() {
-  const [state] = useState(() => new MainViewState());
+  const [state] = useState(() => new MainViewState(tabPages));
   useViewState(state);
   return state.buildHome();
 }

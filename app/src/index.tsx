@@ -8,7 +8,7 @@ import { log } from "./utils/log";
 import { AssetImage } from "./pages/home/asset_image";
 import { IndexViewState, defaultIndexDeps } from "./pages/home/index_state";
 import { SearchIcon } from "./pages/home/recommend";
-import { openRoute } from "./pages/home/routes";
+import { useServices } from "./shell/services";
 import "./pages/home/home.css";
 
 function SearchBarTop({ onTap }: { onTap: () => void }) {
@@ -49,7 +49,8 @@ function SectionCard({ section, position, state }: { section: PoemIndexInfo; pos
 }
 
 export function IndexView() {
-  const [state] = useState(() => new IndexViewState(defaultIndexDeps(openRoute)));
+  const { open } = useServices();
+  const [state] = useState(() => new IndexViewState(defaultIndexDeps((r) => void open(r))));
   useViewState(state);
   useEffect(() => {
     void state.initState();

@@ -13,19 +13,23 @@ import { NavigatorHost, navigatorCore } from "./platform/navigator";
 import { OverlayHost } from "./platform/overlay";
 import { StatusBar } from "./platform/status_bar";
 import { ToastHost } from "./platform/toast";
+import { createServices } from "./shell/compose";
+import { routeTable } from "./shell/routes";
+import { ServicesProvider, type Services } from "./shell/services";
 import { SettingManager } from "./utils/storage";
 import { log } from "./utils/log";
 
-function AppFrame() {
+function AppFrame({ services }: { services: Services }) {
   const [exited, setExited] = useState(AppExit.exited);
   useEffect(() => AppExit.onExit(() => setExited(true)), []);
   if (exited) return <ExitedView />;
+  // Every page, dialog and overlay is drawn under the one services object.
   return (
-    <>
+    <ServicesProvider services={services}>
       <NavigatorHost />
       <OverlayHost />
       <ToastHost />
-    </>
+    </ServicesProvider>
   );
 }
 
@@ -34,6 +38,7 @@ export async function main(): Promise<void> {
   installToolkitRender();
   document.documentElement.lang = "zh-CN";
   const root = createRoot(document.getElementById("root")!);
+  const services = createServices(routeTable);
   try {
     const settings = SettingManager.instance;
     await settings.init();
@@ -42,13 +47,13 @@ export async function main(): Promise<void> {
       navigatorCore.setRoot(<MyApp />);
     } else {
       // Nothing of the local state opens before the user agrees.
-      navigatorCore.setRoot(<StartView />);
+      navigatorCore.setRoot(<StartView home={() => <MyApp />} />);
     }
   } catch (e) {
     log(`main err: ${String(e)}`);
     navigatorCore.setRoot(<StartupFailedView error={e} />);
   }
-  root.render(<AppFrame />);
+  root.render(<AppFrame services={services} />);
 }
 
 void main();

@@ -3,7 +3,7 @@
 //   <StartView />                     the empty grey start page that opens the consent dialog
 //   showPolicyDialog(): Promise<bool> the consent dialog (true only from "同意")
 //   <AgreementView />, <PolicyView /> the user agreement and the privacy policy, as pushed pages
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import agreementText from "./assets/legal/agreement.md?raw";
 import policyText from "./assets/legal/policy.md?raw";
 import { MarkdownText, normalMarkdownStyle } from "./common/markdown";
@@ -12,7 +12,7 @@ import { Navigator, showDialog } from "./platform/navigator";
 import { AppExit } from "./platform/app_exit";
 import { SettingManager } from "./utils/storage";
 import { initData } from "./init";
-import { MyApp } from "./app";
+import { useServices } from "./shell/services";
 import { StartupFailedView } from "./common/startup_pages";
 import { log } from "./utils/log";
 
@@ -37,16 +37,17 @@ export function PolicyView() {
 }
 
 export function PolicyViewPage({ onAnswer }: { onAnswer: (agreed: boolean) => void }) {
+  const { open } = useServices();
   return (
     <div className="lm-policy" data-testid="policy-dialog">
       <div className="lm-policy-title">用户协议和隐私政策</div>
       <p className="lm-policy-text">
         感谢您使用LumerenAPP。我们非常重视您的个人信息和隐私保护。为了更好地保证您的个人权益，在您使用我们的产品前，请务必仔细阅读
-        <a className="lm-policy-link" role="link" onClick={() => void Navigator.push(<AgreementView />)}>
+        <a className="lm-policy-link" role="link" onClick={() => void open({ page: "agreement" })}>
           《用户协议》
         </a>
         及
-        <a className="lm-policy-link" role="link" onClick={() => void Navigator.push(<PolicyView />)}>
+        <a className="lm-policy-link" role="link" onClick={() => void open({ page: "policy" })}>
           《隐私政策》
         </a>
         。
@@ -70,13 +71,16 @@ export function showPolicyDialog(): Promise<boolean> {
 export class StartViewState {
   private _started = false;
 
+  /** home: the application frame shown once consent is given. */
+  constructor(private readonly _home: () => ReactNode) {}
+
   async _showPrivacyDialog(): Promise<void> {
     // The page may be drawn more than once; the gate runs once.
     if (this._started) return;
     this._started = true;
     const settings = SettingManager.instance;
     if (settings.privacyAgreement) {
-      Navigator.replaceAll(<MyApp />);
+      Navigator.replaceAll(this._home);
       return;
     }
     const agreed = await showPolicyDialog();
@@ -94,12 +98,12 @@ export class StartViewState {
       Navigator.replaceAll(<StartupFailedView error={e} />);
       return;
     }
-    Navigator.replaceAll(<MyApp />);
+    Navigator.replaceAll(this._home);
   }
 }
 
-export function StartView() {
-  const [state] = useState(() => new StartViewState());
+export function StartView({ home }: { home: () => ReactNode }) {
+  const [state] = useState(() => new StartViewState(home));
   useEffect(() => {
     const frame = requestAnimationFrame(() => void state._showPrivacyDialog());
     return () => cancelAnimationFrame(frame);

@@ -2,6 +2,7 @@
 import type { FastifyRequest } from "fastify";
 import type { Config } from "./config.js";
 import type { Database } from "./db/index.js";
+import type { NoteBook } from "./domain/notes.js";
 
 export interface Auth {
   /** The uid of the request's valid token, or 0 for a guest. */
@@ -12,6 +13,8 @@ export interface AppContext {
   config: Config;
   database: Database;
   auth: Auth;
+  /** The study notes of works, read once at start. */
+  notes: NoteBook;
   /** One diagnostic line; tests can capture it. */
   log(line: string): void;
 }

@@ -113,15 +113,16 @@ describe("poem lists", () => {
 });
 
 describe("details", () => {
-  it("answers a poem with its author and a Markdown introduction naming its form and famous lines", async () => {
+  it("answers a poem with its author and a Markdown introduction: its study notes and its famous lines", async () => {
     const id = await poemIdOf("静夜思");
     const r = await s.call(ResPoemDetailSchema, "/poem/poem/detail", { id });
     const p = r.data!.poemSimple!;
     expect(p.content).toBe("床前明月光，疑是地上霜。举头望明月，低头思故乡。");
     expect(p.author).toMatchObject({ name: "李白", dynasty: "唐" });
     expect(p.audioUrl).toBe("");
-    expect(r.data!.aiIntr).toContain("五言绝句");
-    expect(r.data!.aiIntr).toContain("举头望明月，低头思故乡。");
+    expect(r.data!.aiIntr).toMatch(/^## 注释\n/u);
+    expect(r.data!.aiIntr).toContain("## 译文");
+    expect(r.data!.aiIntr).toContain("> 举头望明月，低头思故乡。");
   });
 
   it("counts an author's works and lines", async () => {

@@ -5,6 +5,7 @@ import { highlightKeywords } from "../../src/common/search_word";
 import { createContentWeight, getContentWeight } from "../../src/common/text_widgets";
 import { platformFiles } from "../../src/platform/files";
 import { audioObjectUrl, platformSpeechEngine } from "../../src/platform/tts";
+import { mp3Info } from "../../src/platform/tts_mp3";
 import { TtsAudio, type SpokenPoem } from "../../src/utils/tts";
 
 const poem = { title: "鹿柴", content: "空山不见人，但闻人语响。返景入深林，复照青苔上。" };
@@ -36,7 +37,8 @@ declare global {
       create(poem: SpokenPoem): Promise<{ path: string | undefined; ms: number }>;
       lookup(poemId: number): Promise<string>;
       play(path: string): Promise<{ type: string; duration: number; currentTime: number }>;
-      synth(text: string, path: string): Promise<{ ms: number; bytes: number }>;
+      synth(text: string, path: string): Promise<{ ms: number; bytes: number; seconds: number }>;
+      decode(mp3Base64: string, sampleRate: number): Promise<number[]>;
     };
   }
 }
@@ -57,7 +59,15 @@ window.speech = {
     await files.createDirectory(path.slice(0, path.lastIndexOf("/")));
     const t0 = performance.now();
     if ((await engine.synthesizeToFile(text, path)) !== 1) throw new Error("synthesis failed");
-    return { ms: performance.now() - t0, bytes: await files.length(path) };
+    const ms = performance.now() - t0;
+    return { ms, bytes: await files.length(path), seconds: mp3Info(await files.readBytes(path)).seconds };
+  },
+  // The browser's own MP3 decoder, at the given rate (benchmarks compare it with the engine's WAV).
+  async decode(mp3Base64, sampleRate) {
+    const bytes = Uint8Array.from(atob(mp3Base64), (c) => c.charCodeAt(0));
+    const ctx = new OfflineAudioContext(1, 1, sampleRate);
+    const audio = await ctx.decodeAudioData(bytes.buffer);
+    return Array.from(audio.getChannelData(0));
   },
   async play(path) {
     const files = await platformFiles();

@@ -3,6 +3,7 @@
 // The layout decisions live in utils/string.ts; these only draw them.
 import { useEffect, useReducer, type CSSProperties, type ReactElement } from "react";
 import { GlobalCache } from "../utils/global_cache";
+import type { Route } from "../shell/route";
 import { log } from "../utils/log";
 import { getPinYin, isPinyinReady, loadPinyin, onPinyinReady, type PinYinText } from "../utils/pinyin";
 import {
@@ -25,6 +26,16 @@ export interface TextLinks {
   openPoem?(id: number): void;
   openAuthor?(id: number): void;
   openRecite?(poemId: number): void;
+}
+
+/** The links of a text block, each opening its page. */
+export function textLinks(open: (route: Route) => unknown): TextLinks {
+  return {
+    openSentence: (id) => void open({ page: "sentence", id }),
+    openPoem: (id) => void open({ page: "poem", id }),
+    openAuthor: (id) => void open({ page: "author", id }),
+    openRecite: (poemId) => void open({ page: "recite", poemId }),
+  };
 }
 
 /** Redraws the caller once the pinyin converter has loaded, and starts loading it. */

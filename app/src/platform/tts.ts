@@ -1,7 +1,8 @@
 // Text-to-speech into a file. The engine is espeak-ng (voice cmn), run in a Web Worker that is
-// started on the first synthesis; the worker hands back WAV bytes and this side writes the file
+// started on the first synthesis; the worker hands back MP3 bytes and this side writes the file
 // through the files adapter, so synthesised files live where every other file of the app lives.
 import { type Files, platformFiles } from "./files";
+import { isMp3 } from "./tts_mp3";
 
 export interface SpeechEngine {
   setLanguage(language: string): Promise<void>;
@@ -67,7 +68,7 @@ export function espeakArgs(s: EspeakSettings): string[] {
   return ["-v", s.voice, "-b", "1", "-s", String(s.speed), "-a", String(s.amplitude), "-p", String(s.pitch)];
 }
 
-/** Turns a text into WAV bytes with the given settings. */
+/** Turns a text into the bytes of an audio file (MP3) with the given settings. */
 export type Synthesize = (text: string, settings: EspeakSettings) => Promise<Uint8Array>;
 
 export interface SynthRequest {
@@ -76,7 +77,7 @@ export interface SynthRequest {
   settings: EspeakSettings;
 }
 
-export type SynthResponse = { id: number; wav: ArrayBuffer; error?: undefined } | { id: number; error: string; wav?: undefined };
+export type SynthResponse = { id: number; audio: ArrayBuffer; error?: undefined } | { id: number; error: string; audio?: undefined };
 
 /** The espeak-ng engine over any synthesiser (the worker in the browser, in-process in node). */
 export class EspeakSpeechEngine implements SpeechEngine {
@@ -117,9 +118,9 @@ export class EspeakSpeechEngine implements SpeechEngine {
   }
 
   async synthesizeToFile(text: string, path: string): Promise<number> {
-    const wav = await this.synthesize(text, this.settings);
-    if (wav.length === 0) return 0;
-    await (await this.files()).writeBytes(path, wav);
+    const audio = await this.synthesize(text, this.settings);
+    if (audio.length === 0) return 0;
+    await (await this.files()).writeBytes(path, audio);
     return 1;
   }
 }
@@ -152,7 +153,7 @@ export function workerSynthesizer(): Synthesize {
       if (!entry) return;
       waiting.delete(ev.data.id);
       clearTimeout(entry.timer);
-      if (ev.data.wav) entry.resolve(new Uint8Array(ev.data.wav));
+      if (ev.data.audio) entry.resolve(new Uint8Array(ev.data.audio));
       else entry.reject(new Error(ev.data.error));
     };
     w.onerror = (ev) => {
@@ -185,8 +186,9 @@ export function setPlatformSpeechEngine(e: SpeechEngine | null): void {
   engine = e;
 }
 
-/** The MIME type of audio bytes: synthesised files are WAV whatever their name says. */
+/** The MIME type of audio bytes: synthesised files are MP3; files cached by earlier versions are WAV. */
 export function audioMimeType(bytes: Uint8Array): string {
+  if (isMp3(bytes)) return "audio/mpeg";
   const riff = bytes.length >= 12 && String.fromCharCode(...bytes.subarray(0, 4)) === "RIFF" && String.fromCharCode(...bytes.subarray(8, 12)) === "WAVE";
   return riff ? "audio/wav" : "audio/mpeg";
 }

@@ -1,8 +1,10 @@
 // The espeak-ng speech synthesiser (WASM). In the browser this module is the body of a Web Worker:
-// the 18 MB WASM is fetched and compiled here, on the first request, never on the main thread.
+// the 18 MB WASM is fetched and compiled here, on the first request, never on the main thread, and
+// the engine's WAV is encoded to MP3 here too, so only the small file crosses to the page.
 // Node (tests, benchmarks) uses EspeakSynth directly with the file read from disk.
 import ESpeakNG from "espeak-ng";
 import { espeakArgs, type EspeakSettings, type SynthRequest, type SynthResponse } from "./tts";
+import { SpeechMp3Encoder } from "./tts_mp3";
 
 interface EspeakModule {
   FS: { readFile(path: string): Uint8Array; writeFile(path: string, data: string | Uint8Array): void };
@@ -84,22 +86,26 @@ function isWorkerScope(): boolean {
 if (isWorkerScope()) {
   const scope = self as unknown as WorkerScope;
   const wasmUrl = new URL("../../../node_modules/espeak-ng/dist/espeak-ng.wasm", import.meta.url);
-  const synth = new EspeakSynth(async () => {
-    const res = await fetch(wasmUrl);
-    if (!res.ok) throw new Error(`espeak-ng.wasm: HTTP ${res.status}`);
-    // Compiling while the 18 MB arrive needs the application/wasm type; other servers get the slow path.
+  const mp3Url = new URL("../../../node_modules/wasm-media-encoders/wasm/mp3.wasm", import.meta.url);
+  const load = async (url: URL): Promise<ArrayBuffer | WebAssembly.Module> => {
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`${url.pathname.split("/").pop()}: HTTP ${res.status}`);
+    // Compiling while the bytes arrive needs the application/wasm type; other servers get the slow path.
     if (res.headers.get("content-type")?.startsWith("application/wasm")) return WebAssembly.compileStreaming(res);
     return res.arrayBuffer();
-  });
+  };
+  const synth = new EspeakSynth(() => load(wasmUrl));
+  const mp3 = new SpeechMp3Encoder(() => load(mp3Url));
   // Requests run one after another: each instance takes 32 MB of memory.
   let queue: Promise<void> = Promise.resolve();
   scope.onmessage = (ev) => {
     const { id, text, settings } = ev.data;
     queue = queue.then(async () => {
       try {
-        const wav = await synth.synthesize(text, settings);
-        const buffer = wav.slice().buffer;
-        scope.postMessage({ id, wav: buffer }, [buffer]);
+        // The encoder compiles while the engine speaks its first text.
+        const [wav] = await Promise.all([synth.synthesize(text, settings), mp3.prepare()]);
+        const buffer = (await mp3.wavToMp3(wav)).slice().buffer;
+        scope.postMessage({ id, audio: buffer }, [buffer]);
       } catch (e) {
         scope.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
       }

@@ -59,7 +59,8 @@ export function registerPoem(app: FastifyInstance, ctx: AppContext): void {
     const uid = await uidOf(ctx, req);
     if (ctx.config.managerUid === 0 || uid !== ctx.config.managerUid) throw new BadInput("无权限");
     const old = await detail(ctx, id);
-    let text: string;
+    // Without a model nothing is stored: the introduction is then built afresh from the corpus and the study notes.
+    let text: string | null = null;
     if (ctx.config.aiUrl) {
       try {
         const intro = await poemIntro(ctx, id);
@@ -68,8 +69,6 @@ export function registerPoem(app: FastifyInstance, ctx: AppContext): void {
         ctx.log(`updateAiIntr id=${id} err: ${err instanceof Error ? err.message : String(err)}`);
         return { success: false, msg: "生成失败，已保留原介绍", data: { poemSimple: old.poem, aiIntr: old.aiIntr } };
       }
-    } else {
-      text = await poemIntro(ctx, id);
     }
     await ctx.database.db.updateTable("poem").set({ ai_intr: text }).where("id", "=", id).execute();
     forgetPoem(ctx, id);

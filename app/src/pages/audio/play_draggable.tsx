@@ -2,12 +2,11 @@
 // closed. It can be dragged anywhere (translucent while it moves); a tap reopens the player page.
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { useViewState, ViewState } from "../../common/view_state";
-import { Navigator } from "../../platform/navigator";
 import { Overlay, type OverlayEntry } from "../../platform/overlay";
+import { useServices, type Services } from "../../shell/services";
 import { log } from "../../utils/log";
 import { Icon } from "./icons";
 import { PlayControl } from "./play_control";
-import { PlayDetailView } from "./play_detail";
 import "./audio.css";
 
 /** Finger travel that turns a press into a drag rather than a tap. */
@@ -52,16 +51,17 @@ export class DraggableState extends ViewState {
 }
 
 /** Reopens the page on the poem that plays; with nothing current the disc stays and nothing opens. */
-export function _handleTap(): void {
+export function _handleTap(s: Pick<Services, "open">): void {
   log("PlayControl 2");
   const poem = PlayControl.instance.getCurrentTag();
   if (poem.id <= 0) return;
   OverlayManager.closeDraggableOverlay();
-  void Navigator.push(<PlayDetailView id={poem.id} fromOverlay />);
+  void s.open({ page: "play", id: poem.id, fromOverlay: true });
 }
 
 export function DraggableOverlay({ initialPosition }: { initialPosition: Offset }) {
-  const [state] = useState(() => new DraggableState(initialPosition, _handleTap));
+  const services = useServices();
+  const [state] = useState(() => new DraggableState(initialPosition, () => _handleTap(services)));
   useViewState(state);
   const press = useRef<{ x: number; y: number; lastX: number; lastY: number; dragging: boolean } | null>(null);
 

@@ -2,28 +2,21 @@
 // recitation state; the primary-school chapters open their poems with pinyin.
 import { useState } from "react";
 import { BackArrow } from "../../common/page_scaffold";
-import { getReciteIcon, type TextLinks } from "../../common/text_widgets";
+import { getReciteIcon, textLinks } from "../../common/text_widgets";
 import { useViewState } from "../../common/view_state";
-import { Navigator } from "../../platform/navigator";
+import { useServices } from "../../shell/services";
 import { RememberedScroll, TabStrip } from "../category/category";
 import { ScrollBucket } from "../category/category_state";
-import { PoemDetailView } from "../home/poem_detail";
 import { usePageState } from "../idiom/use_page_state";
-import { ReciteView } from "../recite/recite";
-import { CATALOG_TABS, CataLogDetailState, CatalogViewState, type CatalogRoute } from "./catalog_state";
+import { CATALOG_TABS, CataLogDetailState, CatalogViewState } from "./catalog_state";
 import "../category/category.css";
 
 const catalogBucket = new ScrollBucket();
 
-function openCatalogRoute(r: CatalogRoute): void {
-  if (r.page === "poem") void Navigator.push(<PoemDetailView id={r.id} showPinYin={r.showPinYin} />);
-  else void Navigator.push(<ReciteView poemId={r.poemId} />);
-}
-
-const links: TextLinks = { openRecite: (poemId) => openCatalogRoute({ page: "recite", poemId }) };
-
 export function CataLogDetailView({ tab }: { tab: number }) {
-  const state = usePageState(() => new CataLogDetailState(tab, openCatalogRoute), (s) => s.load());
+  const { open } = useServices();
+  const links = textLinks(open);
+  const state = usePageState(() => new CataLogDetailState(tab, (r) => void open(r)), (s) => s.load());
   return (
     <RememberedScroll bucket={catalogBucket} bucketKey={`catalog-${tab}`} ready={state.loaded}>
       <div data-testid="catalog-list">
@@ -47,8 +40,12 @@ export function CataLogDetailView({ tab }: { tab: number }) {
   );
 }
 
-export function CatalogView() {
-  const [state] = useState(() => new CatalogViewState());
+export function CatalogView({ initialIndex = 0 }: { initialIndex?: number }) {
+  const [state] = useState(() => {
+    const s = new CatalogViewState();
+    s.select(initialIndex);
+    return s;
+  });
   useViewState(state);
   // The seventh tab has a blank label and an empty page.
   return (

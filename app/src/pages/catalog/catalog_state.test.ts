@@ -1,7 +1,8 @@
 import { create, ResCateLogSchema, type ResCateLog } from "@lumeren/wire";
 import { describe, expect, it } from "vitest";
 import { captureLog } from "../../utils/log";
-import { buildCatalogRows, CataLogDetailState, type CatalogPoemRow, type CatalogRoute } from "./catalog_state";
+import { buildCatalogRows, CataLogDetailState, type CatalogPoemRow } from "./catalog_state";
+import type { Route } from "../../shell/route";
 
 function answer(groups: { id: number; name: string; poems: [number, string][] }[], recites: [number, number][] = []): ResCateLog {
   return create(ResCateLogSchema, {
@@ -51,7 +52,7 @@ describe("catalogue tab page", () => {
   it("keeps a successful answer for the process and opens poems with their pinyin flag", async () => {
     const cache = new Map<number, ResCateLog>();
     const asked: number[] = [];
-    const routes: CatalogRoute[] = [];
+    const routes: Route[] = [];
     const load = (tab: number) => {
       asked.push(tab);
       return Promise.resolve(answer([{ id: 137, name: "四年级", poems: [[279, "枫桥夜泊"]] }]));

@@ -3,14 +3,13 @@
 import type { ResCateLog } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
 import { HttpCatalog } from "../../http/catalog";
+import type { Route } from "../../shell/route";
 import { log } from "../../utils/log";
 
 export const CATALOG_TABS = ["小学古诗", "小学文言", "初中古诗", "初中文言", "高中古诗", "高中文言", "      "] as const;
 
 /** The last successful answer of each catalogue tab; a failed one is not kept, so the next opening asks again. */
 export const mCateLog = new Map<number, ResCateLog>();
-
-export type CatalogRoute = { page: "poem"; id: number; showPinYin: boolean } | { page: "recite"; poemId: number };
 
 export interface CatalogHeaderRow {
   kind: "header";
@@ -71,7 +70,7 @@ export class CataLogDetailState extends ViewState {
 
   constructor(
     readonly tab: number,
-    private readonly _open: (route: CatalogRoute) => void,
+    private readonly _open: (route: Route) => void,
     private readonly _load: CatalogLoader = (t) => new HttpCatalog().catalog(t),
     private readonly _cache: Map<number, ResCateLog> = mCateLog,
   ) {

@@ -4,11 +4,8 @@ import { loading } from "../../common/loading";
 import { BackArrow } from "../../common/page_scaffold";
 import { useViewState } from "../../common/view_state";
 import { Navigator } from "../../platform/navigator";
-import { ComingSoonView } from "../game/coming_soon";
-import { AuthorDetailView } from "../home/author_detail";
-import { IdiomListView } from "../idiom/idiom_list";
+import { useServices } from "../../shell/services";
 import { usePageState } from "../idiom/use_page_state";
-import { SearchView } from "../search/search";
 import {
   CATEGORY_TABS,
   CategoryTab,
@@ -17,37 +14,9 @@ import {
   categoryBucket,
   idiomCellFontSize,
   type CategoryGroup,
-  type CategoryRoute,
   type ScrollBucket,
 } from "./category_state";
-import { CultureListView } from "./culture_list";
-import { RecommendCategoryView } from "./recommend_category";
-import { RecommendSentenceView } from "./recommend_sentence";
 import "./category.css";
-
-function build(r: CategoryRoute): ReactNode {
-  switch (r.page) {
-    case "search":
-      return <SearchView />;
-    case "poemList":
-      return <RecommendCategoryView item={r.item} kind={r.kind} />;
-    case "author":
-      return <AuthorDetailView id={r.id} />;
-    case "sentenceList":
-      return <RecommendSentenceView item={r.item} kind={r.kind} />;
-    case "idiomList":
-      return <IdiomListView item={r.item} kind={r.kind} />;
-    case "flower":
-      // The flower game comes later; until then its words lead to a page that says so.
-      return <ComingSoonView title="飞花令" />;
-    case "cultureList":
-      return <CultureListView item={r.item} />;
-  }
-}
-
-export function openCategoryRoute(r: CategoryRoute): void {
-  void Navigator.push(() => build(r));
-}
 
 export function SearchIcon({ color = "#1b242c" }: { color?: string }) {
   return (
@@ -175,7 +144,8 @@ function Groups({ state }: { state: CategoryTabState }) {
 }
 
 function CategoryTabPage({ tab }: { tab: CategoryTab }) {
-  const state = usePageState(() => new CategoryTabState(tab, openCategoryRoute), (s) => s.load());
+  const { open } = useServices();
+  const state = usePageState(() => new CategoryTabState(tab, (r) => void open(r)), (s) => s.load());
   let body: ReactNode;
   if (state.groups.length > 0) body = <Groups state={state} />;
   else if (state.failed)
@@ -197,7 +167,8 @@ function CategoryTabPage({ tab }: { tab: CategoryTab }) {
 }
 
 export function CategoryView({ initialIndex = 0 }: { initialIndex?: number }) {
-  const [state] = useState(() => new CategoryViewState(initialIndex, openCategoryRoute));
+  const { open } = useServices();
+  const [state] = useState(() => new CategoryViewState(initialIndex, (r) => void open(r)));
   // In the shell this is a tab; opened from the home page it is a page of its own and needs a way back.
   const [pushed] = useState(() => Navigator.canPop());
   useViewState(state);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CategoryCache, CategoryTab, CategoryTabState, CategoryViewState, idiomCellFontSize, type CategoryAnswer, type CategoryRoute } from "./category_state";
+import { CategoryCache, CategoryTab, CategoryTabState, CategoryViewState, idiomCellFontSize, type CategoryAnswer } from "./category_state";
+import type { Route } from "../../shell/route";
 
 const ok = (list: CategoryAnswer["list"]): CategoryAnswer => ({ success: true, msg: "", list });
 const failed: CategoryAnswer = { success: false, msg: "网络错误", list: [] };
@@ -16,7 +17,7 @@ function setup(answers: Partial<Record<CategoryTab, CategoryAnswer[]>>) {
     const next = answers[tab]?.shift();
     return Promise.resolve(next ?? failed);
   });
-  const routes: CategoryRoute[] = [];
+  const routes: Route[] = [];
   const page = (tab: CategoryTab) => new CategoryTabState(tab, (r) => routes.push(r), cache);
   return { calls, routes, page };
 }
@@ -58,23 +59,22 @@ describe("category tab pages", () => {
     expect(calls).toEqual([CategoryTab.author, CategoryTab.author]);
   });
 
-  type TapCase = [string, CategoryTab, CategoryAnswer, number, number, CategoryRoute | null];
+  type TapCase = [string, CategoryTab, CategoryAnswer, number, number, Route | null];
   const idiomGroups = ok([{ id: 108, name: "结构", list: [{ id: 0, name: "全部" }, { id: 109, name: "AABB式" }, { id: 5, name: "" }] }]);
   const flowerGroups = ok([
     { id: 1, name: "春", list: [{ id: 7, name: "花" }, { id: 0, name: "" }] },
     { id: 2, name: "夏", list: [{ id: 9, name: "荷" }] },
   ]);
-  const item = (id: number, name: string) => expect.objectContaining({ id, name }) as unknown;
   it.each<TapCase>([
-    ["poem entry 思乡 of group 10 → poem list kind 10", CategoryTab.poem, poemGroups, 0, 0, { page: "poemList", item: item(11, "思乡") as never, kind: 10 }],
+    ["poem entry 思乡 of group 10 → poem list kind 10", CategoryTab.poem, poemGroups, 0, 0, { page: "poemList", id: 11, name: "思乡", kind: 10 }],
     ["author 李白 → author page 4", CategoryTab.author, ok([{ id: 6, name: "唐", list: [{ id: 4, name: "李白" }] }]), 0, 0, { page: "author", id: 4 }],
-    ["line entry 愁 of group 67 → line list kind 67", CategoryTab.sentence, ok([{ id: 67, name: "情感", list: [{ id: 68, name: "愁" }] }]), 0, 0, { page: "sentenceList", item: item(68, "愁") as never, kind: 67 }],
-    ["idiom entry with id 0 → idiom list titled 结构, kind 0", CategoryTab.idiom, idiomGroups, 0, 0, { page: "idiomList", item: item(0, "结构") as never, kind: 0 }],
-    ["idiom entry AABB式 → its own idiom list", CategoryTab.idiom, idiomGroups, 0, 1, { page: "idiomList", item: item(109, "AABB式") as never, kind: 0 }],
+    ["line entry 愁 of group 67 → line list kind 67", CategoryTab.sentence, ok([{ id: 67, name: "情感", list: [{ id: 68, name: "愁" }] }]), 0, 0, { page: "sentenceList", id: 68, name: "愁", kind: 67 }],
+    ["idiom entry with id 0 → idiom list titled 结构, kind 0", CategoryTab.idiom, idiomGroups, 0, 0, { page: "idiomList", id: 0, name: "结构", kind: 0 }],
+    ["idiom entry AABB式 → its own idiom list", CategoryTab.idiom, idiomGroups, 0, 1, { page: "idiomList", id: 109, name: "AABB式", kind: 0 }],
     ["idiom entry without a name → nothing", CategoryTab.idiom, idiomGroups, 0, 2, null],
     ["flower word 荷 → the game with every word id", CategoryTab.flower, flowerGroups, 1, 0, { page: "flower", id: 9, ids: [7, 0, 9] }],
     ["flower entry with id 0 → nothing", CategoryTab.flower, flowerGroups, 0, 1, null],
-    ["culture group 节气 → culture list", CategoryTab.culture, ok([{ id: 0, name: "文化常识分类", list: [{ id: 1, name: "节气" }] }]), 0, 0, { page: "cultureList", item: item(1, "节气") as never }],
+    ["culture group 节气 → culture list", CategoryTab.culture, ok([{ id: 0, name: "文化常识分类", list: [{ id: 1, name: "节气" }] }]), 0, 0, { page: "cultureList", id: 1, name: "节气" }],
   ])("%s", async (_title, tab, answer, gi, ei, expected) => {
     const { routes, page } = setup({ [tab]: [answer] });
     const p = page(tab);
@@ -89,7 +89,7 @@ describe("category tab pages", () => {
     const p = page(CategoryTab.idiom);
     await p.load();
     p.tapGroupName(p.groups[0]);
-    expect(routes).toEqual([{ page: "idiomList", item: expect.objectContaining({ id: 116, name: "含字" }) as unknown, kind: 0 }]);
+    expect(routes).toEqual([{ page: "idiomList", id: 116, name: "含字", kind: 0 }]);
   });
 
   it.each<[string, number]>([

@@ -1,7 +1,6 @@
 // The category tab's state: six browsing tabs over answers cached for the whole process, groups
 // that fold, and what a tap on an entry opens. Which page a tap opens is returned as a route so
 // that the rule is decided (and tested) outside React.
-import { create, CommonItemSchema, type CommonItem } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
 import { HttpAuthor } from "../../http/author";
 import { HttpCategory } from "../../http/category";
@@ -9,6 +8,7 @@ import { HttpCulture } from "../../http/culture";
 import { HttpFlower } from "../../http/flower";
 import { HttpIdiom } from "../../http/idiom";
 import { HttpSentenceCategory } from "../../http/sentence";
+import type { Route } from "../../shell/route";
 import { log } from "../../utils/log";
 
 export const CATEGORY_TABS = ["诗文", "作者", "名句", "成语", "飞花令", "文化常识"] as const;
@@ -34,22 +34,11 @@ export interface CategoryGroup {
   list: CategoryEntry[];
 }
 
-const item = (id: number, name: string): CommonItem => create(CommonItemSchema, { id, name });
-
 export interface CategoryAnswer {
   success: boolean;
   msg: string;
   list: CategoryGroup[];
 }
-
-export type CategoryRoute =
-  | { page: "search" }
-  | { page: "poemList"; item: CommonItem; kind: number }
-  | { page: "author"; id: number }
-  | { page: "sentenceList"; item: CommonItem; kind: number }
-  | { page: "idiomList"; item: CommonItem; kind: number }
-  | { page: "flower"; id: number; ids: number[] }
-  | { page: "cultureList"; item: CommonItem };
 
 export type CategoryLoader = (tab: CategoryTab) => Promise<CategoryAnswer>;
 
@@ -141,7 +130,7 @@ export class CategoryTabState extends ViewState {
 
   constructor(
     readonly tab: CategoryTab,
-    private readonly _open: (route: CategoryRoute) => void,
+    private readonly _open: (route: Route) => void,
     private readonly _cache: CategoryCache = CategoryCache.instance,
   ) {
     super();
@@ -187,24 +176,24 @@ export class CategoryTabState extends ViewState {
     if (this.isBlank(entry)) return;
     switch (this.tab) {
       case CategoryTab.poem:
-        this._open({ page: "poemList", item: item(entry.id, entry.name), kind: group.id });
+        this._open({ page: "poemList", id: entry.id, name: entry.name, kind: group.id });
         return;
       case CategoryTab.author:
         this._open({ page: "author", id: entry.id });
         return;
       case CategoryTab.sentence:
-        this._open({ page: "sentenceList", item: item(entry.id, entry.name), kind: group.id });
+        this._open({ page: "sentenceList", id: entry.id, name: entry.name, kind: group.id });
         return;
       case CategoryTab.idiom: {
         // An entry without an id stands for the whole group, and its list is titled after the group.
-        this._open({ page: "idiomList", item: item(entry.id, entry.id === 0 ? group.name : entry.name), kind: 0 });
+        this._open({ page: "idiomList", id: entry.id, name: entry.id === 0 ? group.name : entry.name, kind: 0 });
         return;
       }
       case CategoryTab.flower:
         this._open({ page: "flower", id: entry.id, ids: this.flowerIds });
         return;
       case CategoryTab.culture:
-        this._open({ page: "cultureList", item: item(entry.id, entry.name) });
+        this._open({ page: "cultureList", id: entry.id, name: entry.name });
         return;
     }
   }
@@ -212,7 +201,7 @@ export class CategoryTabState extends ViewState {
   /** The idiom tab's group names open the list of the whole group. */
   tapGroupName(group: CategoryGroup): void {
     if (this.tab !== CategoryTab.idiom) return;
-    this._open({ page: "idiomList", item: item(group.id, group.name), kind: 0 });
+    this._open({ page: "idiomList", id: group.id, name: group.name, kind: 0 });
   }
 }
 
@@ -222,7 +211,7 @@ export class CategoryViewState extends ViewState {
 
   constructor(
     initialIndex: number,
-    private readonly _open: (route: CategoryRoute) => void,
+    private readonly _open: (route: Route) => void,
   ) {
     super();
     this.selected = initialIndex >= 0 && initialIndex < CATEGORY_TABS.length ? initialIndex : 0;

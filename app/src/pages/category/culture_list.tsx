@@ -1,19 +1,19 @@
 // The culture notes of one group, on the paper background; they arrive in one answer.
 import type { CommonItem } from "@lumeren/wire";
 import { buildNoMoreDataIndicator } from "../../common/loading";
-import { Navigator } from "../../platform/navigator";
-import { CultureDetailView } from "../idiom/culture_detail";
+import { useServices } from "../../shell/services";
 import { PaperPage } from "../idiom/paper";
 import { usePageState } from "../idiom/use_page_state";
 import { cultureListState, cultureRowName } from "./list_state";
 
 export function CultureListView({ item }: { item: CommonItem }) {
+  const { open } = useServices();
   const state = usePageState(() => cultureListState(item), (s) => s.loadMore());
   return (
     <PaperPage heading={item.name}>
       <div className="lm-paper-band" data-testid="list-band">
         {state.entries.map((e) => (
-          <div key={e.id} className="lm-paper-row lm-paper-row-line" data-testid="list-row" onClick={() => void Navigator.push(<CultureDetailView id={e.id} />)}>
+          <div key={e.id} className="lm-paper-row lm-paper-row-line" data-testid="list-row" onClick={() => void open({ page: "culture", id: e.id })}>
             <span>{cultureRowName(e.name)}</span>
           </div>
         ))}

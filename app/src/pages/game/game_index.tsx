@@ -2,13 +2,9 @@
 import { useState } from "react";
 import { useViewState } from "../../common/view_state";
 import { HttpIdiomGame } from "../../http/idiomGame";
-import { Navigator } from "../../platform/navigator";
+import { useServices } from "../../shell/services";
 import { GlobalCache } from "../../utils/global_cache";
-import { CatalogView } from "../catalog/catalog";
-import { CategoryView } from "../category/category";
-import { XhyListView } from "../idiom/xhy_list";
-import { ComingSoonView } from "./coming_soon";
-import { GameIndexViewState, type CardPicture, type HubCard, type HubTarget } from "./game_index_state";
+import { GameIndexViewState, type CardPicture, type HubCard } from "./game_index_state";
 import cyjl from "./assets/cyjl.svg";
 import scjl from "./assets/scjl.svg";
 import fhl from "./assets/fhl.svg";
@@ -20,33 +16,6 @@ import xhy from "./assets/xhy.svg";
 import "./game.css";
 
 const PICTURES: Record<CardPicture, string> = { cyjl, scjl, fhl, scpt, xcg, kyk, whcs, xhy };
-
-/** The games and the quiz are not built yet: their cards open a page that says so. */
-function openHubTarget(t: HubTarget): void {
-  switch (t.kind) {
-    case "idiomGame":
-      void Navigator.push(<ComingSoonView title={t.gameType === 0 ? "成语接龙" : "诗词接龙"} />);
-      return;
-    case "flowerGame":
-      void Navigator.push(<ComingSoonView title="飞花令" />);
-      return;
-    case "puzzleGame":
-      void Navigator.push(<ComingSoonView title="诗词拼图" />);
-      return;
-    case "topic":
-      void Navigator.push(<ComingSoonView title={t.isErrorBook ? "错题本" : "小初高题目"} />);
-      return;
-    case "catalog":
-      void Navigator.push(<CatalogView />);
-      return;
-    case "category":
-      void Navigator.push(<CategoryView initialIndex={t.index} />);
-      return;
-    case "xhyList":
-      void Navigator.push(<XhyListView />);
-      return;
-  }
-}
 
 function Card({ card, state }: { card: HubCard; state: GameIndexViewState }) {
   return (
@@ -80,8 +49,9 @@ function Card({ card, state }: { card: HubCard; state: GameIndexViewState }) {
 }
 
 export function GameIndexView() {
+  const { open } = useServices();
   const [state] = useState(() => {
-    const s = new GameIndexViewState({ api: new HttpIdiomGame(), progress: GlobalCache.instance, open: openHubTarget });
+    const s = new GameIndexViewState({ api: new HttpIdiomGame(), progress: GlobalCache.instance, open: (r) => void open(r) });
     void s.load();
     return s;
   });

@@ -1,10 +1,11 @@
 import { create, GameLevelSchema, ResGameLevelSchema, type ResGameLevel } from "@lumeren/wire";
 import { describe, expect, it } from "vitest";
 import { GameSettingData } from "../../model/user/gameSetting";
-import { GameIndexViewState, type HubTarget } from "./game_index_state";
+import { GameIndexViewState } from "./game_index_state";
+import type { Route } from "../../shell/route";
 
 function hub(answer: ResGameLevel) {
-  const opened: HubTarget[] = [];
+  const opened: Route[] = [];
   let saves = 0;
   const progress = { gameSetting: new GameSettingData(), saveGameSetting: () => saves++ };
   const state = new GameIndexViewState({ api: { levels: () => Promise.resolve(answer) }, progress, open: (t) => opened.push(t) });
@@ -46,15 +47,15 @@ describe("card taps", () => {
     for (const c of f.state.cards()) f.state.tap(c.target);
     f.state.tap(f.state.cards()[5].link!.target);
     expect(f.opened).toEqual([
-      { kind: "idiomGame", gameType: 0 },
-      { kind: "idiomGame", gameType: 1 },
-      { kind: "flowerGame" },
-      { kind: "puzzleGame" },
-      { kind: "catalog", index: 0 },
-      { kind: "topic", isErrorBook: false },
-      { kind: "category", index: 5 },
-      { kind: "xhyList" },
-      { kind: "topic", isErrorBook: true },
+      { page: "idiomGame", gameType: 0 },
+      { page: "idiomGame", gameType: 1 },
+      { page: "flower" },
+      { page: "puzzle" },
+      { page: "catalog", index: 0 },
+      { page: "topic", isErrorBook: false },
+      { page: "category", tab: 5 },
+      { page: "xhyList" },
+      { page: "topic", isErrorBook: true },
     ]);
   });
 

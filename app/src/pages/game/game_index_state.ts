@@ -2,34 +2,25 @@
 import type { GameLevel, ResGameLevel } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
 import type { GameSettingData } from "../../model/user/gameSetting";
+import type { Route } from "../../shell/route";
 import { log } from "../../utils/log";
 import { GameCommon } from "./game_common";
-
-/** Where a card leads. */
-export type HubTarget =
-  | { kind: "idiomGame"; gameType: number }
-  | { kind: "flowerGame" }
-  | { kind: "puzzleGame" }
-  | { kind: "catalog"; index: number }
-  | { kind: "topic"; isErrorBook: boolean }
-  | { kind: "category"; index: number }
-  | { kind: "xhyList" };
 
 export type CardPicture = "cyjl" | "scjl" | "fhl" | "scpt" | "xcg" | "kyk" | "whcs" | "xhy";
 
 export interface HubCard {
   picture: CardPicture;
   lines: string[];
-  target: HubTarget;
+  target: Route;
   /** A second, separately tappable text under the lines. */
-  link?: { text: string; target: HubTarget };
+  link?: { text: string; target: Route };
 }
 
 export interface GameIndexDeps {
   api: { levels(): Promise<ResGameLevel> };
   /** The game progress record and its save; GlobalCache in the app. */
   progress: { gameSetting: GameSettingData; saveGameSetting(): void };
-  open: (target: HubTarget) => void;
+  open: (target: Route) => void;
 }
 
 export class GameIndexViewState extends ViewState {
@@ -66,25 +57,25 @@ export class GameIndexViewState extends ViewState {
 
   cards(): HubCard[] {
     return [
-      { picture: "cyjl", lines: this._levelLines(0, "3000+"), target: { kind: "idiomGame", gameType: GameCommon.gameTypeIdiom } },
-      { picture: "scjl", lines: this._levelLines(1, "1000+"), target: { kind: "idiomGame", gameType: GameCommon.gameTypePoem } },
-      { picture: "fhl", lines: this._levelLines(2, "200+"), target: { kind: "flowerGame" } },
-      { picture: "scpt", lines: this.levels.length >= 4 ? [`学阶：${this.levelName(3)}`] : [], target: { kind: "puzzleGame" } },
-      { picture: "xcg", lines: ["课本同步诗文"], target: { kind: "catalog", index: 0 } },
+      { picture: "cyjl", lines: this._levelLines(0, "3000+"), target: { page: "idiomGame", gameType: GameCommon.gameTypeIdiom } },
+      { picture: "scjl", lines: this._levelLines(1, "1000+"), target: { page: "idiomGame", gameType: GameCommon.gameTypePoem } },
+      { picture: "fhl", lines: this._levelLines(2, "200+"), target: { page: "flower" } },
+      { picture: "scpt", lines: this.levels.length >= 4 ? [`学阶：${this.levelName(3)}`] : [], target: { page: "puzzle" } },
+      { picture: "xcg", lines: ["课本同步诗文"], target: { page: "catalog", index: 0 } },
       {
         picture: "kyk",
         lines: ["小初高题目"],
-        target: { kind: "topic", isErrorBook: false },
-        link: { text: "错题本>>", target: { kind: "topic", isErrorBook: true } },
+        target: { page: "topic", isErrorBook: false },
+        link: { text: "错题本>>", target: { page: "topic", isErrorBook: true } },
       },
-      { picture: "whcs", lines: ["文化常识3000问"], target: { kind: "category", index: 5 } },
-      { picture: "xhy", lines: ["风趣民间俗语"], target: { kind: "xhyList" } },
+      { picture: "whcs", lines: ["文化常识3000问"], target: { page: "category", tab: 5 } },
+      { picture: "xhy", lines: ["风趣民间俗语"], target: { page: "xhyList" } },
     ];
   }
 
   /** The two crossword cards choose what the crossword screen plays before opening it. */
-  tap(target: HubTarget): void {
-    if (target.kind === "idiomGame") {
+  tap(target: Route): void {
+    if (target.page === "idiomGame") {
       this.deps.progress.gameSetting.gameType = target.gameType;
       this.deps.progress.saveGameSetting();
     }

@@ -1,12 +1,5 @@
 // What the four history lists share: opening an item's detail page by its kind, and the tab tables.
-import { createElement } from "react";
-import { showToast } from "../../common/custom_toast";
-import { Navigator } from "../../platform/navigator";
-import { AuthorDetailView } from "../home/author_detail";
-import { PoemDetailView } from "../home/poem_detail";
-import { CultureDetailView } from "../idiom/culture_detail";
-import { IdiomDetailView } from "../idiom/idiom_detail";
-import { SentenceDetailView } from "../idiom/sentence_detail";
+import type { Services } from "../../shell/services";
 
 /** The content kinds in tab order; tab i filters by the kind at position i modulo 6. */
 export const historyTabTypeList: readonly number[] = [0, 1, 2, 3, 4, 5];
@@ -19,24 +12,8 @@ export function historyTabType(tab: number): number {
 export const UNSUPPORTED_KIND = "功能暂不支持，请升级";
 
 /** Pushes the detail page of a content item; a kind without a page only toasts. */
-export function clickToDetail(kind: number, keyId: number): void {
-  switch (kind) {
-    case 1:
-      void Navigator.push(createElement(PoemDetailView, { id: keyId }));
-      return;
-    case 2:
-      void Navigator.push(createElement(AuthorDetailView, { id: keyId }));
-      return;
-    case 3:
-      void Navigator.push(createElement(SentenceDetailView, { id: keyId }));
-      return;
-    case 4:
-      void Navigator.push(createElement(IdiomDetailView, { id: keyId }));
-      return;
-    case 5:
-      void Navigator.push(createElement(CultureDetailView, { id: keyId }));
-      return;
-    default:
-      showToast(UNSUPPORTED_KIND);
-  }
+export function clickToDetail(context: Pick<Services, "open" | "toast">, kind: number, keyId: number): void {
+  const page = ({ 1: "poem", 2: "author", 3: "sentence", 4: "idiom", 5: "culture" } as const)[kind as 1 | 2 | 3 | 4 | 5];
+  if (page) void context.open({ page, id: keyId });
+  else context.toast(UNSUPPORTED_KIND);
 }

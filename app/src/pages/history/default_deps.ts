@@ -1,35 +1,32 @@
 // The real services and controls behind the history lists; unit tests hand in fakes instead.
-import { createElement } from "react";
-import { showConfirmationDialog, showToast } from "../../common/custom_toast";
 import { showShareSheet } from "../../common/share";
 import { HttpCollect } from "../../http/collect";
 import { HttpGood } from "../../http/good";
 import { HttpLabel } from "../../http/label";
 import { HttpPlay } from "../../http/play";
 import { HttpView } from "../../http/view";
-import { Navigator } from "../../platform/navigator";
+import type { Services } from "../../shell/services";
 import { GlobalCache } from "../../utils/global_cache";
-import { PlayDetailView } from "../audio/play_detail";
 import { clickToDetail } from "./common";
 import { showFolderDialog } from "./folder_dialog";
 import type { CollectApi, CollectDeps, HistoryDeps, HistoryItem, KindListApi } from "./history_state";
 
-export function historyDeps(open: HistoryDeps["open"] = (item) => clickToDetail(item.Type, item.keyId)): HistoryDeps {
+export function historyDeps(s: Services, open: HistoryDeps["open"] = (item) => clickToDetail(s, item.Type, item.keyId)): HistoryDeps {
   return {
     isLogin: () => GlobalCache.instance.isLogin(),
-    toast: (msg) => showToast(msg),
-    confirm: (msg) => showConfirmationDialog(msg),
+    toast: (msg) => s.toast(msg),
+    confirm: (msg) => s.confirm(msg),
     showShareSheet: (data) => showShareSheet(data),
     open,
   };
 }
 
-export function playHistoryDeps(): HistoryDeps {
-  return historyDeps((item) => void Navigator.push(createElement(PlayDetailView, { id: item.keyId, fromOverlay: false })));
+export function playHistoryDeps(s: Services): HistoryDeps {
+  return historyDeps(s, (item) => void s.open({ page: "play", id: item.keyId, fromOverlay: false }));
 }
 
-export function collectDeps(): CollectDeps {
-  return { ...historyDeps(), showFolderDialog };
+export function collectDeps(s: Services): CollectDeps {
+  return { ...historyDeps(s), showFolderDialog };
 }
 
 export function collectApi(): CollectApi {

@@ -1,17 +1,17 @@
 // The page shared by the four history lists: header with search and menu, the tab strip, the
 // paged list with its edit-mode check boxes, and the bottom bar of edit mode.
-import { createElement, useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { buildNoMoreDataIndicator } from "../../common/loading";
 import { BackArrow } from "../../common/page_scaffold";
-import { Navigator } from "../../platform/navigator";
-import { SearchView } from "../search/search";
+import { useServices } from "../../shell/services";
 import { usePageState } from "../idiom/use_page_state";
 import { CollectHistoryState, type HistoryItem, type HistoryListState } from "./history_state";
 import "./history.css";
 
 function SearchButton() {
+  const { open } = useServices();
   return (
-    <button type="button" className="hist-icon" aria-label="搜索" data-icon="assets/icons/search1.png" onClick={() => void Navigator.push(createElement(SearchView))}>
+    <button type="button" className="hist-icon" aria-label="搜索" data-icon="assets/icons/search1.png" onClick={() => void open({ page: "search" })}>
       <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#1b242c" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
         <circle cx="11" cy="11" r="7" />
         <path d="M20 20l-4-4" />

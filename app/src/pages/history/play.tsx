@@ -1,8 +1,10 @@
 // "最近播放": recently listened poems; an item opens the player.
+import { useServices } from "../../shell/services";
 import { HistoryPage } from "./history_list";
 import { playApi, playHistoryDeps } from "./default_deps";
 import { KindHistoryState, PLAY_TABS } from "./history_state";
 
 export function PlayHistory() {
-  return <HistoryPage play create={() => new KindHistoryState(playHistoryDeps(), playApi(), "最近播放", PLAY_TABS, "PlayGetHttpData")} />;
+  const s = useServices();
+  return <HistoryPage play create={() => new KindHistoryState(playHistoryDeps(s), playApi(), "最近播放", PLAY_TABS, "PlayGetHttpData")} />;
 }

@@ -11,11 +11,12 @@ import { AuthorDetailState, authorText } from "./author_detail_state";
 import { defaultAuthorDetailDeps } from "./default_deps";
 import { CollectIcon, LoveIcon } from "./icons";
 import { collectIcon, loveIcon } from "./recommend_item_state";
-import { openRoute } from "./routes";
+import { useServices } from "../../shell/services";
 import "./home.css";
 
 export function AuthorDetailView({ id }: { id: number }) {
-  const [state] = useState(() => new AuthorDetailState(id, defaultAuthorDetailDeps(openRoute)));
+  const services = useServices();
+  const [state] = useState(() => new AuthorDetailState(id, defaultAuthorDetailDeps(services)));
   useViewState(state);
   useEffect(() => {
     void state.load();

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { create, FuncType, ResAuthorDetailSchema, type ResAuthorDetail } from "@lumeren/wire";
 import { AuthorDetailState } from "./author_detail_state";
 import { fakeActions } from "./home_fixtures";
-import type { HomeRoute } from "./routes";
+import type { Route } from "../../shell/route";
 
 const author = (id: number, counts: [number, number, number], extra: { collect?: boolean; collectId?: number } = {}) =>
   create(ResAuthorDetailSchema, {
@@ -12,7 +12,7 @@ const author = (id: number, counts: [number, number, number], extra: { collect?:
 
 function page(id: number, answers: Record<number, ResAuthorDetail>, o: { login?: boolean } = {}) {
   const actions = fakeActions({ login: o.login ?? true, newId: 17 });
-  const opened: HomeRoute[] = [];
+  const opened: Route[] = [];
   const toasts: string[] = [];
   const asked: number[] = [];
   const updated: number[] = [];

@@ -5,7 +5,7 @@ import { ViewState } from "../../common/view_state";
 import { log } from "../../utils/log";
 import { collectClick, goodClick, type GoodCollectDeps } from "./good_collect";
 import { unescapeLineFeeds } from "./poem_detail_state";
-import type { HomeRoute } from "./routes";
+import type { Route } from "../../shell/route";
 
 export interface AuthorDetailDeps {
   detail(id: number): Promise<ResAuthorDetail>;
@@ -13,12 +13,12 @@ export interface AuthorDetailDeps {
   isManager(): boolean;
   actions: GoodCollectDeps;
   toast(msg: string): void;
-  open(route: HomeRoute): void;
+  open(route: Route): void;
 }
 
 export interface AuthorCounter {
   label: string;
-  route: HomeRoute;
+  route: Route;
 }
 
 export function authorText(a: AuthorDetail): string {
@@ -60,7 +60,7 @@ export class AuthorDetailState extends ViewState {
   get counters(): AuthorCounter[] {
     const a = this.author;
     const who = { id: a.id, name: a.name };
-    const all: [number, string, HomeRoute][] = [
+    const all: [number, string, Route][] = [
       [a.poemCount, "诗文", { page: "poemList", ...who, kind: 2 }],
       [a.sentenceCount, "名句", { page: "sentenceList", ...who, kind: 2 }],
       [a.idiomCount, "成语", { page: "idiomList", ...who, kind: 1 }],

@@ -1,6 +1,5 @@
 // The real services and platform pieces behind the home and detail states; the views pass these
 // in, and the unit tests pass fakes instead.
-import { showToast } from "../../common/custom_toast";
 import { HttpAuthor } from "../../http/author";
 import { HttpCollect } from "../../http/collect";
 import { HttpGood } from "../../http/good";
@@ -13,23 +12,23 @@ import { gotoLogin } from "../login/login";
 import type { AuthorDetailDeps } from "./author_detail_state";
 import type { GoodCollectDeps } from "./good_collect";
 import type { PoemDetailDeps } from "./poem_detail_state";
-import type { HomeRoute } from "./routes";
+import type { Services } from "../../shell/services";
 
-export function defaultGoodCollectDeps(): GoodCollectDeps {
+export function defaultGoodCollectDeps(s: Services): GoodCollectDeps {
   const good = new HttpGood();
   const collect = new HttpCollect();
   return {
     isLogin: () => GlobalCache.instance.isLogin(),
-    gotoLogin: () => gotoLogin(),
+    gotoLogin: () => gotoLogin(s),
     goodAdd: (id, kind) => good.add(id, kind),
     goodCancel: (ids, all) => good.cancel(ids, all),
     collectAdd: (id, kind) => collect.add(id, kind),
     collectCancel: (ids, kind, all) => collect.cancel(ids, kind, all),
-    toast: (msg) => showToast(msg),
+    toast: (msg) => s.toast(msg),
   };
 }
 
-export function defaultPoemDetailDeps(open: (route: HomeRoute) => void): PoemDetailDeps {
+export function defaultPoemDetailDeps(s: Services): PoemDetailDeps {
   const http = new HttpPoem();
   return {
     getPoemDetail: (id) => http.getPoemDetail(id),
@@ -38,19 +37,19 @@ export function defaultPoemDetailDeps(open: (route: HomeRoute) => void): PoemDet
     createPoemAudio: (poem) => TtsAudio.createPoemAudio(poem),
     showAudioIcon: () => PlatformInfo.showAudioIcon,
     isManager: () => GlobalCache.instance.isManager(),
-    actions: defaultGoodCollectDeps(),
-    open,
+    actions: defaultGoodCollectDeps(s),
+    open: (route) => void s.open(route),
   };
 }
 
-export function defaultAuthorDetailDeps(open: (route: HomeRoute) => void): AuthorDetailDeps {
+export function defaultAuthorDetailDeps(s: Services): AuthorDetailDeps {
   const http = new HttpAuthor();
   return {
     detail: (id) => http.detail(id),
     updateAiIntr: (id) => http.updateAiIntr(id),
     isManager: () => GlobalCache.instance.isManager(),
-    actions: defaultGoodCollectDeps(),
-    toast: (msg) => showToast(msg),
-    open,
+    actions: defaultGoodCollectDeps(s),
+    toast: (msg) => s.toast(msg),
+    open: (route) => void s.open(route),
   };
 }

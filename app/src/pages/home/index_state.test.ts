@@ -2,13 +2,13 @@ import { describe, expect, it } from "vitest";
 import { create, PoemIndexId, PoemIndexShowItemSchema, PoemIndexShowTitleSchema, PoemIndexTab, ResPoemIndexSchema, type ResPoemIndex } from "@lumeren/wire";
 import { TagConfig } from "../../service/tab";
 import { IndexViewState, entryRoute, sectionRoute } from "./index_state";
-import type { HomeRoute } from "./routes";
+import type { Route } from "../../shell/route";
 
 const title = (id: PoemIndexId, tab: PoemIndexTab) => create(PoemIndexShowTitleSchema, { id, tab, name: "x", more: "更多" });
 const entry = create(PoemIndexShowItemSchema, { id: 12, title: "节日", icon: "assets/index/culture-1.svg" });
 
 describe("section title and entry taps", () => {
-  it.each<[string, number, PoemIndexTab, HomeRoute]>([
+  it.each<[string, number, PoemIndexTab, Route]>([
     ["Author", 6, PoemIndexTab.Author, { page: "category", tab: 1 }],
     ["Sentence", 7, PoemIndexTab.Sentence, { page: "sentenceList", id: 0, name: "名句", kind: 1 }],
     ["Idiom", 8, PoemIndexTab.Idiom, { page: "idiomList", id: 0, name: "常用成语", kind: 0 }],
@@ -19,7 +19,7 @@ describe("section title and entry taps", () => {
     expect(sectionRoute(title(PoemIndexId.IdNone, tab), p)).toEqual(want);
   });
 
-  it.each<[string, PoemIndexId, HomeRoute]>([
+  it.each<[string, PoemIndexId, Route]>([
     ["IdAuthor", PoemIndexId.IdAuthor, { page: "author", id: 12 }],
     ["IdSentence", PoemIndexId.IdSentence, { page: "sentence", id: 12 }],
     ["IdIdiom", PoemIndexId.IdIdiom, { page: "idiom", id: 12 }],
@@ -33,7 +33,7 @@ describe("section title and entry taps", () => {
 
 function harness(online: boolean, answers: ResPoemIndex[]) {
   const tags = TagConfig.resetForTest();
-  const opened: HomeRoute[] = [];
+  const opened: Route[] = [];
   let listener: ((online: boolean) => void) | null = null;
   let fetches = 0;
   const state = new IndexViewState({

@@ -6,17 +6,17 @@ import { HttpPoem } from "../../http/poem";
 import { Connectivity } from "../../platform/connectivity";
 import { TagConfig } from "../../service/tab";
 import { log } from "../../utils/log";
-import type { HomeRoute } from "./routes";
+import type { Route } from "../../shell/route";
 
 export interface IndexDeps {
   getPoemIndex(): Promise<ResPoemIndex>;
   isOnline(): boolean;
   onConnectivityChange(listener: (online: boolean) => void): () => void;
   tags: TagConfig;
-  open(route: HomeRoute): void;
+  open(route: Route): void;
 }
 
-export function defaultIndexDeps(open: (route: HomeRoute) => void): IndexDeps {
+export function defaultIndexDeps(open: (route: Route) => void): IndexDeps {
   const http = new HttpPoem();
   return {
     getPoemIndex: () => http.getPoemIndex(),
@@ -28,7 +28,7 @@ export function defaultIndexDeps(open: (route: HomeRoute) => void): IndexDeps {
 }
 
 /** The page a section title (or its "more" link) opens; p is the section's position in the index. */
-export function sectionRoute(show: PoemIndexShowTitle, p: number): HomeRoute {
+export function sectionRoute(show: PoemIndexShowTitle, p: number): Route {
   switch (show.tab) {
     case PoemIndexTab.Author:
       return { page: "category", tab: 1 };
@@ -44,7 +44,7 @@ export function sectionRoute(show: PoemIndexShowTitle, p: number): HomeRoute {
 }
 
 /** The page an entry of a section opens. */
-export function entryRoute(show: PoemIndexShowTitle, entry: PoemIndexShowItem): HomeRoute {
+export function entryRoute(show: PoemIndexShowTitle, entry: PoemIndexShowItem): Route {
   switch (show.id) {
     case PoemIndexId.IdAuthor:
       return { page: "author", id: entry.id };

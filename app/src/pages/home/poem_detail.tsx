@@ -12,11 +12,12 @@ import { PoemDetailState } from "./poem_detail_state";
 import { defaultPoemDetailDeps } from "./default_deps";
 import { AuthorRow } from "./recommend_item";
 import { VOICE_ICON, collectIcon, loveIcon, pinyinIcon } from "./recommend_item_state";
-import { openRoute } from "./routes";
+import { useServices } from "../../shell/services";
 import "./home.css";
 
 export function PoemDetailView({ id, showPinYin = false }: { id: number; showPinYin?: boolean }) {
-  const [state] = useState(() => new PoemDetailState(id, showPinYin, defaultPoemDetailDeps(openRoute)));
+  const services = useServices();
+  const [state] = useState(() => new PoemDetailState(id, showPinYin, defaultPoemDetailDeps(services)));
   useViewState(state);
   useEffect(() => {
     void state.initState();

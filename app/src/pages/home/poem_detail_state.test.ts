@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { create, FuncType, GoodValue, ResPoemDetailSchema, type PoemSimple, type ResPoemDetail } from "@lumeren/wire";
 import { fakeActions, poem } from "./home_fixtures";
 import { PoemDetailState, cleanIntroduction, type PoemDetailDeps } from "./poem_detail_state";
-import type { HomeRoute } from "./routes";
+import type { Route } from "../../shell/route";
 
 describe("introduction cleaning", () => {
   const body = "《静夜思》是李白的五言绝句，写游子思乡。".repeat(4);
@@ -31,7 +31,7 @@ function detailOf(p: PoemSimple, aiIntr = "## 注释\\n第一行") {
 
 function page(id: number, o: Opts = {}) {
   const actions = fakeActions({ login: o.login ?? true, newId: 61 });
-  const opened: HomeRoute[] = [];
+  const opened: Route[] = [];
   const asked: number[] = [];
   const updated: number[] = [];
   const synthesised: number[] = [];

@@ -4,7 +4,7 @@ import { create, FuncType, PoemDetailSchema, PoemSimpleSchema, type PoemDetail, 
 import { ViewState } from "../../common/view_state";
 import { log } from "../../utils/log";
 import { collectClick, goodClick, type GoodCollectDeps } from "./good_collect";
-import type { HomeRoute } from "./routes";
+import type { Route } from "../../shell/route";
 
 const MARKER = "相关内容：";
 
@@ -28,7 +28,7 @@ export interface PoemDetailDeps {
   showAudioIcon(): boolean;
   isManager(): boolean;
   actions: GoodCollectDeps;
-  open(route: HomeRoute): void;
+  open(route: Route): void;
 }
 
 export class PoemDetailState extends ViewState {

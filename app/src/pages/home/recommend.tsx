@@ -7,7 +7,7 @@ import { CustomTabs } from "./custom_tabs";
 import type { FeedBuilder } from "./feed_builder";
 import { RecommendItem } from "./recommend_item";
 import { PoemViewState } from "./recommend_state";
-import { openRoute } from "./routes";
+import { useServices } from "../../shell/services";
 import "./home.css";
 
 export function SearchIcon() {
@@ -25,7 +25,7 @@ function FeedList({ feed, state }: { feed: FeedBuilder; state: PoemViewState }) 
     const poem = feed.call(n);
     if (!poem) break;
     // Pages only ever append, so a position names the same card for the life of the list.
-    cards.push(<RecommendItem key={n} poem={poem} open={openRoute} />);
+    cards.push(<RecommendItem key={n} poem={poem} />);
   }
   return (
     <div
@@ -43,6 +43,7 @@ function FeedList({ feed, state }: { feed: FeedBuilder; state: PoemViewState }) 
 }
 
 export function RecommendView({ initialIndex }: { initialIndex: number }) {
+  const { open } = useServices();
   const [state] = useState(() => new PoemViewState(initialIndex));
   useViewState(state);
   useEffect(() => () => state.dispose(), [state]);
@@ -52,7 +53,7 @@ export function RecommendView({ initialIndex }: { initialIndex: number }) {
       <header className="home-feed-bar">
         <BackArrow />
         <CustomTabs tag={state.tag} onSelect={(i) => state.selectTab(i)} />
-        <button type="button" className="home-icon-button" aria-label="搜索" onClick={() => openRoute({ page: "search" })}>
+        <button type="button" className="home-icon-button" aria-label="搜索" onClick={() => void open({ page: "search" })}>
           <SearchIcon />
         </button>
       </header>

@@ -6,7 +6,7 @@ import { createContentWeight, getReciteIcon } from "../../common/text_widgets";
 import { AuthorAvatar } from "./asset_image";
 import { CollectIcon, LoveIcon, PinyinIcon, VoiceIcon } from "./icons";
 import { AUTHOR_DEFAULT_ICON, RecommendItemState, VOICE_ICON, collectIcon, loveIcon, pinyinIcon } from "./recommend_item_state";
-import { openRoute, type OpenRoute } from "./routes";
+import { useServices } from "../../shell/services";
 import { defaultGoodCollectDeps } from "./default_deps";
 import { GoodValue } from "@lumeren/wire";
 import "./home.css";
@@ -31,8 +31,9 @@ export function AuthorRow({ poem, onAuthor, onName, onDynasty }: { poem: PoemSim
   );
 }
 
-function RecommendItemCard({ poem, open }: { poem: PoemSimple; open: OpenRoute }) {
-  const [state] = useState(() => new RecommendItemState(poem, open, defaultGoodCollectDeps()));
+function RecommendItemCard({ poem }: { poem: PoemSimple }) {
+  const services = useServices();
+  const [state] = useState(() => new RecommendItemState(poem, (route) => void services.open(route), defaultGoodCollectDeps(services)));
   useViewState(state);
   useEffect(() => state.watch(), [state]);
   const p = state.poem;
@@ -57,6 +58,6 @@ function RecommendItemCard({ poem, open }: { poem: PoemSimple; open: OpenRoute }
  * The card for a shared poem record. It redraws on its own when the record changes (like,
  * collect, audio found); a list redraw passes the same record and leaves the card alone.
  */
-export const RecommendItem = memo(function RecommendItem({ poem, open = openRoute }: { poem: PoemSimple; open?: OpenRoute }) {
-  return <RecommendItemCard poem={poem} open={open} />;
+export const RecommendItem = memo(function RecommendItem({ poem }: { poem: PoemSimple }) {
+  return <RecommendItemCard poem={poem} />;
 });

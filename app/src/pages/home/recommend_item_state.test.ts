@@ -3,11 +3,11 @@ import { FuncType, GoodValue } from "@lumeren/wire";
 import { captureLog } from "../../utils/log";
 import { fakeActions, poem } from "./home_fixtures";
 import { RecommendItemState, collectIcon, loveIcon } from "./recommend_item_state";
-import type { HomeRoute } from "./routes";
+import type { Route } from "../../shell/route";
 
 function card(opts: Parameters<typeof fakeActions>[0] = {}, p = poem(3)) {
   const actions = fakeActions(opts);
-  const opened: HomeRoute[] = [];
+  const opened: Route[] = [];
   const state = new RecommendItemState(p, (r) => opened.push(r), actions);
   let redraws = 0;
   const stop = state.watch();

@@ -6,7 +6,7 @@ import { PlatformInfo } from "../../utils/platform";
 import { log } from "../../utils/log";
 import { collectClick, goodClick, type GoodCollectDeps } from "./good_collect";
 import { recordChanged, watchRecord } from "./poem_watch";
-import type { HomeRoute } from "./routes";
+import type { Route } from "../../shell/route";
 
 export const AUTHOR_DEFAULT_ICON = "assets/author/author_default.webp";
 
@@ -26,7 +26,7 @@ export class RecommendItemState extends ViewState {
 
   constructor(
     readonly poem: PoemSimple,
-    private readonly _open: (route: HomeRoute) => void,
+    private readonly _open: (route: Route) => void,
     private readonly _deps: GoodCollectDeps,
     private readonly _showAudioIcon: () => boolean = () => PlatformInfo.showAudioIcon,
   ) {

@@ -1,5 +1,6 @@
 // An idiom on the paper background: pinyin and word, collect and like, then its meaning,
 // source and an example.
+import { useServices } from "../../shell/services";
 import { defaultGoodCollectDeps } from "../home/default_deps";
 import { IdiomDetailState } from "./detail_state";
 import { LikeCollectRow, PaperPage } from "./paper";
@@ -15,7 +16,8 @@ function Section({ label, text }: { label: string; text: string }) {
 }
 
 export function IdiomDetailView({ id }: { id: number }) {
-  const state = usePageState(() => new IdiomDetailState(id, defaultGoodCollectDeps()), (s) => s.load());
+  const services = useServices();
+  const state = usePageState(() => new IdiomDetailState(id, defaultGoodCollectDeps(services)), (s) => s.load());
   const idiom = state.idiom;
   return (
     <PaperPage heading="成语">

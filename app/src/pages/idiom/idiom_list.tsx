@@ -1,19 +1,19 @@
 // The idioms of a group or an author, page by page, on the paper background.
 import type { CommonItem } from "@lumeren/wire";
 import { buildNoMoreDataIndicator } from "../../common/loading";
-import { Navigator } from "../../platform/navigator";
+import { useServices } from "../../shell/services";
 import { idiomListState, idiomPinyinBeside, scrolledToEnd } from "../category/list_state";
-import { IdiomDetailView } from "./idiom_detail";
 import { PaperPage } from "./paper";
 import { usePageState } from "./use_page_state";
 
 export function IdiomListView({ item, kind }: { item: CommonItem; kind: number }) {
+  const { open } = useServices();
   const state = usePageState(() => idiomListState(item, kind), (s) => s.loadMore());
   return (
     <PaperPage heading={item.name} onScroll={(e) => state.onScroll(...scrolledToEnd(e.currentTarget))}>
       <div className="lm-paper-band" data-testid="list-band">
         {state.entries.map((idiom) => (
-          <div key={idiom.id} className="lm-paper-row" data-testid="list-row" onClick={() => void Navigator.push(<IdiomDetailView id={idiom.id} />)}>
+          <div key={idiom.id} className="lm-paper-row" data-testid="list-row" onClick={() => void open({ page: "idiom", id: idiom.id })}>
             <div className={idiomPinyinBeside(idiom.word) ? "lm-idiom-row-head" : "lm-idiom-row-head lm-idiom-row-head-stacked"}>
               <span className="lm-idiom-row-word">{idiom.word}</span>
               <span className="lm-idiom-row-pinyin">{idiom.pinyin}</span>

@@ -2,14 +2,14 @@
 import { useRef } from "react";
 import { buildNoMoreDataIndicator } from "../../common/loading";
 import { highlightKeywords } from "../../common/search_word";
-import { Navigator } from "../../platform/navigator";
+import { useServices } from "../../shell/services";
 import { scrolledToEnd } from "../category/list_state";
 import { PaperPage } from "./paper";
 import { usePageState } from "./use_page_state";
-import { XhyDetailView } from "./xhy_detail";
 import { XhyListState } from "./xhy_list_state";
 
 export function XhyListView() {
+  const { open } = useServices();
   const state = usePageState(() => new XhyListState(), (s) => s.loadMore());
   const field = useRef<HTMLInputElement>(null);
   return (
@@ -48,7 +48,7 @@ export function XhyListView() {
       </div>
       <div className="lm-paper-band lm-paper-band-flat" data-testid="list-band">
         {state.entries.map((s, i) => (
-          <div key={`${s.id}-${i}`} className="lm-paper-row lm-paper-row-line" data-testid="list-row" onClick={() => void Navigator.push(<XhyDetailView saying={s} />)}>
+          <div key={`${s.id}-${i}`} className="lm-paper-row lm-paper-row-line" data-testid="list-row" onClick={() => void open({ page: "xhy", saying: s })}>
             {highlightKeywords(s.question, state.text)}
           </div>
         ))}

@@ -4,8 +4,8 @@ import { useEffect, useState, type ReactNode } from "react";
 import { showToast } from "../../common/custom_toast";
 import { useViewState, type ViewState } from "../../common/view_state";
 import { HttpUser } from "../../http/user";
-import { Navigator, navigatorCore } from "../../platform/navigator";
-import { AgreementView, PolicyView } from "../../policy";
+import { navigatorCore } from "../../platform/navigator";
+import { useServices, type Services } from "../../shell/services";
 import { AESUtils } from "../../utils/encrypt";
 import { GlobalCache } from "../../utils/global_cache";
 import { loginOtherTypeClick } from "./login";
@@ -44,12 +44,12 @@ const ICONS: Record<LoginTypeKey, { src: string; size: number; label: string }> 
 };
 
 /** The centred row of the login types other than `type`. */
-export function getOtherLoginTypes(type: LoginTypeKey) {
+export function getOtherLoginTypes(s: Pick<Services, "open">, type: LoginTypeKey) {
   const keys = otherLoginTypeKeys(type, GlobalCache.instance.getPhone());
   return (
     <div className="lm-login-types" data-testid="login-types">
       {keys.map((k) => (
-        <button key={k} type="button" className="lm-login-type" aria-label={ICONS[k].label} data-key={k} onClick={() => void loginOtherTypeClick(k)}>
+        <button key={k} type="button" className="lm-login-type" aria-label={ICONS[k].label} data-key={k} onClick={() => void loginOtherTypeClick(s, k)}>
           <img src={ICONS[k].src} width={ICONS[k].size} height={ICONS[k].size} alt="" />
         </button>
       ))}
@@ -58,15 +58,15 @@ export function getOtherLoginTypes(type: LoginTypeKey) {
 }
 
 /** The consent text with its links to the user agreement and the privacy policy. */
-export function getPolicy() {
+export function getPolicy(s: Pick<Services, "open">) {
   return (
     <span className="lm-login-policy">
       我已阅读并同意《
-      <a role="link" onClick={() => void Navigator.push(<AgreementView />)}>
+      <a role="link" onClick={() => void s.open({ page: "agreement" })}>
         用户服务协议
       </a>
       》和《
-      <a role="link" onClick={() => void Navigator.push(<PolicyView />)}>
+      <a role="link" onClick={() => void s.open({ page: "policy" })}>
         隐私政策
       </a>
       》
@@ -75,24 +75,26 @@ export function getPolicy() {
 }
 
 function ConsentRow({ checked, onChange }: { checked: boolean; onChange: (v: boolean) => void }) {
+  const services = useServices();
   return (
     <div className="lm-login-consent">
       <label className="lm-login-check">
         <input type="checkbox" aria-label="同意协议" checked={checked} onChange={(e) => onChange(e.target.checked)} />
       </label>
-      {getPolicy()}
+      {getPolicy(services)}
     </div>
   );
 }
 
 function LoginFrame({ type, children, consent, onConsent }: { type: LoginTypeKey; children: ReactNode; consent: boolean; onConsent: (v: boolean) => void }) {
+  const services = useServices();
   return (
     <div className="lm-login" data-testid={`login-${type}`}>
       <h1 className="lm-login-title">欢迎来到Lumeren</h1>
       {children}
       <ConsentRow checked={consent} onChange={onConsent} />
       <div className="lm-login-other">其他方式登录</div>
-      {getOtherLoginTypes(type)}
+      {getOtherLoginTypes(services, type)}
     </div>
   );
 }

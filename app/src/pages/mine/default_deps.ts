@@ -1,28 +1,27 @@
 // The real services and platform pieces behind the personal-centre pages; tests hand in fakes.
-import { createElement } from "react";
 import { UserFuncType } from "@lumeren/wire";
-import { showConfirmationDialog, showToast } from "../../common/custom_toast";
 import { HttpFeedBack } from "../../http/feedback";
 import { HttpUser } from "../../http/user";
 import { Clipboard } from "../../platform/clipboard";
-import { Navigator } from "../../platform/navigator";
 import { WakeLock } from "../../platform/wake_lock";
-import { AgreementView, PolicyView } from "../../policy";
+import type { Route } from "../../shell/route";
+import type { Services } from "../../shell/services";
 import { AppConfig } from "../../config";
 import { AppReviewHelper } from "../../utils/app_review";
 import { GlobalCache } from "../../utils/global_cache";
 import { SettingManager } from "../../utils/storage";
 import { AESUtils } from "../../utils/encrypt";
-import { CollectHistory } from "../history/collect";
-import { GoodHistory } from "../history/good";
-import { PlayHistory } from "../history/play";
-import { ViewHistory } from "../history/view";
 import { pushLoginPage } from "../login/login";
 import type { FeedbackDeps, MineDeps, SetPasswordDeps, SettingsDeps } from "./mine_state";
 
-const push = (c: Parameters<typeof createElement>[0]) => Navigator.push(createElement(c));
+const HISTORY_PAGES: Record<number, Route> = {
+  [UserFuncType.UserFuncTypeCollect]: { page: "collectHistory" },
+  [UserFuncType.UserFuncTypeGood]: { page: "goodHistory" },
+  [UserFuncType.UserFuncTypeView]: { page: "viewHistory" },
+  [UserFuncType.UserFuncTypePlay]: { page: "playHistory" },
+};
 
-export function mineDeps(pages: { feedback: () => void; settings: () => Promise<void> }): MineDeps {
+export function mineDeps(s: Services): MineDeps {
   const http = new HttpUser();
   const cache = () => GlobalCache.instance;
   return {
@@ -30,20 +29,22 @@ export function mineDeps(pages: { feedback: () => void; settings: () => Promise<
     isLogin: () => cache().isLogin(),
     user: () => cache().userInfo,
     updateUser: (u) => cache().updateUser(u),
-    pushLoginPage,
+    pushLoginPage: () => pushLoginPage(s),
     openHistory(type) {
-      const page = { [UserFuncType.UserFuncTypeCollect]: CollectHistory, [UserFuncType.UserFuncTypeGood]: GoodHistory, [UserFuncType.UserFuncTypeView]: ViewHistory, [UserFuncType.UserFuncTypePlay]: PlayHistory }[type as 1 | 2 | 3 | 4];
-      if (page) void push(page);
+      const route = HISTORY_PAGES[type];
+      if (route) void s.open(route);
     },
     copy: (text) => Clipboard.setText(text),
-    toast: (msg, seconds) => showToast(msg, seconds),
+    toast: (msg, seconds) => s.toast(msg, seconds),
     requestReview: () => AppReviewHelper.requestReview(),
-    openFeedback: pages.feedback,
-    openSettings: pages.settings,
+    openFeedback: () => void s.open({ page: "feedback" }),
+    openSettings: async () => {
+      await s.open({ page: "settings" });
+    },
   };
 }
 
-export function settingsDeps(openSetPassword: () => void): SettingsDeps {
+export function settingsDeps(s: Services): SettingsDeps {
   const http = new HttpUser();
   const cache = () => GlobalCache.instance;
   return {
@@ -57,27 +58,27 @@ export function settingsDeps(openSetPassword: () => void): SettingsDeps {
     logOut: () => cache().logOut(),
     forgetPhone: () => cache().forgetPhone(),
     cancelAccount: () => http.cancel(),
-    confirm: (msg, btn) => showConfirmationDialog(msg, btn),
-    toast: (msg) => showToast(msg),
-    openAgreement: () => void push(AgreementView),
-    openPolicy: () => void push(PolicyView),
-    openSetPassword,
+    confirm: (msg, btn) => s.confirm(msg, btn),
+    toast: (msg) => s.toast(msg),
+    openAgreement: () => void s.open({ page: "agreement" }),
+    openPolicy: () => void s.open({ page: "policy" }),
+    openSetPassword: () => void s.open({ page: "setPassword" }),
     version: AppConfig.version,
     filingNumber: AppConfig.filingNumber,
   };
 }
 
-export function feedbackDeps(): FeedbackDeps {
+export function feedbackDeps(s: Services): FeedbackDeps {
   const http = new HttpFeedBack();
-  return { submit: (text) => http.submit(text), toast: (msg) => showToast(msg), close: () => Navigator.pop() };
+  return { submit: (text) => http.submit(text), toast: (msg) => s.toast(msg), close: () => s.navigator.pop() };
 }
 
-export function setPasswordDeps(): SetPasswordDeps {
+export function setPasswordDeps(s: Services): SetPasswordDeps {
   const http = new HttpUser();
   return {
     setPassword: (encrypted) => http.setPassword(encrypted),
     encrypt: (text) => AESUtils.encrypt(text),
-    toast: (msg) => showToast(msg),
-    close: () => Navigator.pop(),
+    toast: (msg) => s.toast(msg),
+    close: () => s.navigator.pop(),
   };
 }

@@ -1,12 +1,14 @@
 // "问题反馈": a text of at least ten characters, sent to the service.
 import { PageScaffold } from "../../common/page_scaffold";
 import { usePageState } from "../idiom/use_page_state";
+import { useServices } from "../../shell/services";
 import { feedbackDeps } from "./default_deps";
 import { FeedbackViewState } from "./mine_state";
 import "./mine.css";
 
 export function FeedbackView() {
-  const s = usePageState(() => new FeedbackViewState(feedbackDeps()));
+  const services = useServices();
+  const s = usePageState(() => new FeedbackViewState(feedbackDeps(services)));
   return (
     <PageScaffold title="问题反馈">
       <div className="fb-body" data-testid="feedback">

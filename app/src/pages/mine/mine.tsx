@@ -1,27 +1,14 @@
 // The personal tab "我": the user header, the activity counters and the feature list.
-import { createElement } from "react";
-import { Navigator } from "../../platform/navigator";
+import { useServices } from "../../shell/services";
 import { usePageState } from "../idiom/use_page_state";
 import { mineDeps } from "./default_deps";
-import { FeedbackView } from "./feedback";
 import { Avatar, MineIcon } from "./mine_icons";
 import { featureIcon, MineViewState, staticIcon } from "./mine_state";
-import { SettingsView } from "./settings";
 import "./mine.css";
 
 export function MineView() {
-  const s = usePageState(
-    () =>
-      new MineViewState(
-        mineDeps({
-          feedback: () => void Navigator.push(createElement(FeedbackView)),
-          settings: async () => {
-            await Navigator.push(createElement(SettingsView));
-          },
-        }),
-      ),
-    (st) => st.getHttpData(),
-  );
+  const services = useServices();
+  const s = usePageState(() => new MineViewState(mineDeps(services)), (st) => st.getHttpData());
   const login = s.isLogin;
   return (
     <div className="mine" data-testid="mine">

@@ -1,12 +1,14 @@
 // "设置密码": sets or changes the password of the logged-in user, for the password login.
 import { PageScaffold } from "../../common/page_scaffold";
 import { usePageState } from "../idiom/use_page_state";
+import { useServices } from "../../shell/services";
 import { setPasswordDeps } from "./default_deps";
 import { SetPasswordViewState } from "./mine_state";
 import "./mine.css";
 
 export function SetPasswordView() {
-  const s = usePageState(() => new SetPasswordViewState(setPasswordDeps()));
+  const services = useServices();
+  const s = usePageState(() => new SetPasswordViewState(setPasswordDeps(services)));
   return (
     <PageScaffold title="设置密码">
       <div className="pwd-body" data-testid="set-password">

@@ -1,14 +1,12 @@
 // "设置中心": keep the screen on, the legal texts, the password, account cancellation and log-out.
-import { createElement } from "react";
 import { Switch } from "antd-mobile";
 import { PageScaffold } from "../../common/page_scaffold";
-import { Navigator } from "../../platform/navigator";
+import { useServices } from "../../shell/services";
 import { ACCENT_COLOR } from "../../utils/string";
 import { usePageState } from "../idiom/use_page_state";
 import { settingsDeps } from "./default_deps";
 import { MineIcon } from "./mine_icons";
 import { SettingsViewState } from "./mine_state";
-import { SetPasswordView } from "./set_password";
 import "./mine.css";
 
 function Row({ title, onClick }: { title: string; onClick: () => void }) {
@@ -21,7 +19,8 @@ function Row({ title, onClick }: { title: string; onClick: () => void }) {
 }
 
 export function SettingsView() {
-  const s = usePageState(() => new SettingsViewState(settingsDeps(() => void Navigator.push(createElement(SetPasswordView)))));
+  const services = useServices();
+  const s = usePageState(() => new SettingsViewState(settingsDeps(services)));
   return (
     <PageScaffold title="设置中心" background="#f5f6f7">
       <div className="set-body" data-testid="settings">

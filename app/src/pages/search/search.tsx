@@ -4,39 +4,10 @@ import { PageScaffold } from "../../common/page_scaffold";
 import { highlightKeywords } from "../../common/search_word";
 import { useViewState } from "../../common/view_state";
 import { HttpSearch } from "../../http/search";
-import { Navigator } from "../../platform/navigator";
+import { useServices } from "../../shell/services";
 import { GlobalCache } from "../../utils/global_cache";
-import { AuthorDetailView } from "../home/author_detail";
-import { PoemDetailView } from "../home/poem_detail";
-import { CultureDetailView } from "../idiom/culture_detail";
-import { IdiomDetailView } from "../idiom/idiom_detail";
-import { SentenceDetailView } from "../idiom/sentence_detail";
-import { XhyDetailView } from "../idiom/xhy_detail";
-import { SearchViewState, searchLabel, type SearchTarget } from "./search_state";
+import { SearchViewState, searchLabel } from "./search_state";
 import "./search.css";
-
-export function openSearchTarget(t: SearchTarget): void {
-  switch (t.kind) {
-    case "poem":
-      void Navigator.push(<PoemDetailView id={t.id} />);
-      return;
-    case "author":
-      void Navigator.push(<AuthorDetailView id={t.id} />);
-      return;
-    case "sentence":
-      void Navigator.push(<SentenceDetailView id={t.id} />);
-      return;
-    case "idiom":
-      void Navigator.push(<IdiomDetailView id={t.id} />);
-      return;
-    case "culture":
-      void Navigator.push(<CultureDetailView id={t.id} />);
-      return;
-    case "xhy":
-      void Navigator.push(<XhyDetailView saying={t.saying} />);
-      return;
-  }
-}
 
 function SearchIcon({ size = 18, color = "#ACADAF" }: { size?: number; color?: string }) {
   return (
@@ -65,7 +36,8 @@ function TrashIcon() {
 }
 
 export function SearchView() {
-  const [s] = useState(() => new SearchViewState({ api: new HttpSearch(), history: GlobalCache.instance, open: openSearchTarget }));
+  const { open, navigator } = useServices();
+  const [s] = useState(() => new SearchViewState({ api: new HttpSearch(), history: GlobalCache.instance, open: (r) => void open(r) }));
   useViewState(s);
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -98,7 +70,7 @@ export function SearchView() {
             </button>
           )}
         </div>
-        <button type="button" className="lm-search-cancel" onClick={() => Navigator.pop()}>
+        <button type="button" className="lm-search-cancel" onClick={() => navigator.pop()}>
           取消
         </button>
       </div>

@@ -1,7 +1,8 @@
 import { FuncType, create, PoemSearchSchema, ResPoemSearchSchema, type PoemSearch, type ResPoemSearch } from "@lumeren/wire";
 import { describe, expect, it } from "vitest";
 import { GlobalCache } from "../../utils/global_cache";
-import { SearchViewState, searchLabel, searchTarget, type SearchTarget } from "./search_state";
+import { SearchViewState, searchLabel, searchTarget } from "./search_state";
+import type { Route } from "../../shell/route";
 
 const entry = (type: FuncType, id: number, name: string, extend = ""): PoemSearch => create(PoemSearchSchema, { type, id, name, extend });
 
@@ -11,7 +12,7 @@ function fixture(words: string[] = []) {
   for (const w of words) cache.saveSearchHistory(w);
   const asked: string[] = [];
   const pending = new Map<string, (r: ResPoemSearch) => void>();
-  const opened: SearchTarget[] = [];
+  const opened: Route[] = [];
   const state = new SearchViewState({
     api: {
       search: (word) => {
@@ -90,7 +91,7 @@ describe("history", () => {
     f.state.onTextChanged("jys");
     f.state.openEntry(entry(FuncType.FuncTypePoem, 1, "静夜思"));
     expect(f.state.history).toEqual(["静夜思", "春晓"]);
-    expect(f.opened).toEqual([{ kind: "poem", id: 1 }]);
+    expect(f.opened).toEqual([{ page: "poem", id: 1 }]);
   });
 
   it("keeps only the 12 newest names", () => {
@@ -125,12 +126,12 @@ describe("history", () => {
 });
 
 describe("result rows and targets", () => {
-  it.each<[string, PoemSearch, string, SearchTarget]>([
-    ["a poem", entry(FuncType.FuncTypePoem, 1, "静夜思"), "静夜思", { kind: "poem", id: 1 }],
-    ["an author", entry(FuncType.FuncTypeAuthor, 2, "李白"), "李白", { kind: "author", id: 2 }],
-    ["a famous line", entry(FuncType.FuncTypeSentence, 3, "床前明月光"), "床前明月光", { kind: "sentence", id: 3 }],
-    ["an idiom", entry(FuncType.FuncTypeIdiom, 4, "一帆风顺"), "一帆风顺", { kind: "idiom", id: 4 }],
-    ["a culture note", entry(FuncType.FuncTypeCulture, 5, "三公"), "三公", { kind: "culture", id: 5 }],
+  it.each<[string, PoemSearch, string, Route]>([
+    ["a poem", entry(FuncType.FuncTypePoem, 1, "静夜思"), "静夜思", { page: "poem", id: 1 }],
+    ["an author", entry(FuncType.FuncTypeAuthor, 2, "李白"), "李白", { page: "author", id: 2 }],
+    ["a famous line", entry(FuncType.FuncTypeSentence, 3, "床前明月光"), "床前明月光", { page: "sentence", id: 3 }],
+    ["an idiom", entry(FuncType.FuncTypeIdiom, 4, "一帆风顺"), "一帆风顺", { page: "idiom", id: 4 }],
+    ["a culture note", entry(FuncType.FuncTypeCulture, 5, "三公"), "三公", { page: "culture", id: 5 }],
   ])("%s is labelled %s and opens %j", (_t, e, label, target) => {
     expect(searchLabel(e)).toBe(label);
     expect(searchTarget(e)).toEqual(target);
@@ -140,6 +141,6 @@ describe("result rows and targets", () => {
     const e = entry(FuncType.FuncTypeXieHouYu, 6, "外甥打灯笼", "照旧（舅）");
     expect(searchLabel(e)).toBe("外甥打灯笼 ~ 照旧（舅）");
     const t = searchTarget(e);
-    expect(t?.kind === "xhy" && [t.saying.id, t.saying.question, t.saying.answer]).toEqual([6, "外甥打灯笼", "照旧（舅）"]);
+    expect(t?.page === "xhy" && [t.saying.id, t.saying.question, t.saying.answer]).toEqual([6, "外甥打灯笼", "照旧（舅）"]);
   });
 });

@@ -1,7 +1,8 @@
 // The search page's state: search on every change of the text, the result list, and the
 // recent-search history with its delete mode.
-import { FuncType, create, XiehouyuDetailSchema, type PoemSearch, type ResPoemSearch, type XiehouyuDetail } from "@lumeren/wire";
+import { FuncType, create, XiehouyuDetailSchema, type PoemSearch, type ResPoemSearch } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
+import type { Route } from "../../shell/route";
 import { log } from "../../utils/log";
 
 export interface SearchApi {
@@ -16,15 +17,10 @@ export interface SearchHistoryStore {
   delAllSearchHistory(): void;
 }
 
-/** The detail page an opened result leads to. */
-export type SearchTarget =
-  | { kind: "poem" | "author" | "sentence" | "idiom" | "culture"; id: number }
-  | { kind: "xhy"; saying: XiehouyuDetail };
-
 export interface SearchDeps {
   api: SearchApi;
   history: SearchHistoryStore;
-  open: (target: SearchTarget) => void;
+  open: (route: Route) => void;
 }
 
 export const INITIAL_HINT = "诗文/作者";
@@ -34,20 +30,21 @@ export function searchLabel(e: PoemSearch): string {
   return e.extend !== "" ? `${e.name} ~ ${e.extend}` : e.name;
 }
 
-export function searchTarget(e: PoemSearch): SearchTarget | null {
+/** The detail page an opened result leads to. */
+export function searchTarget(e: PoemSearch): Route | null {
   switch (e.type) {
     case FuncType.FuncTypePoem:
-      return { kind: "poem", id: e.id };
+      return { page: "poem", id: e.id };
     case FuncType.FuncTypeAuthor:
-      return { kind: "author", id: e.id };
+      return { page: "author", id: e.id };
     case FuncType.FuncTypeSentence:
-      return { kind: "sentence", id: e.id };
+      return { page: "sentence", id: e.id };
     case FuncType.FuncTypeIdiom:
-      return { kind: "idiom", id: e.id };
+      return { page: "idiom", id: e.id };
     case FuncType.FuncTypeCulture:
-      return { kind: "culture", id: e.id };
+      return { page: "culture", id: e.id };
     case FuncType.FuncTypeXieHouYu:
-      return { kind: "xhy", saying: create(XiehouyuDetailSchema, { id: e.id, question: e.name, answer: e.extend }) };
+      return { page: "xhy", saying: create(XiehouyuDetailSchema, { id: e.id, question: e.name, answer: e.extend }) };
     default:
       return null;
   }

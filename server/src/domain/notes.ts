@@ -1,0 +1,275 @@
+// Study notes of a work (注释, 译文, 背景, 赏析), read from the project's Markdown files under server/content/notes/.
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const defaultNotesDir = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "content", "notes");
+
+export interface WordNote {
+  /** The words as the text has them; "……" joins the pieces of a split phrase (不以……而……). */
+  word: string;
+  /** Pinyin with tone marks, given for polyphones and rare characters. */
+  reading?: string;
+  meaning: string;
+}
+
+export interface WorkNotes {
+  title: string;
+  author: string;
+  dynasty: string;
+  /** Where the facts come from, in general words. */
+  sources: string;
+  notes: WordNote[];
+  /** One rendering per unit of the text: a sentence of a poem, a paragraph of prose. */
+  translation: string[];
+  background: string;
+  appreciation: string;
+  /** The file it came from, relative to the notes folder. */
+  file: string;
+}
+
+export const sectionNames = ["注释", "译文", "背景", "赏析"] as const;
+
+/** Title and author are the key: numeric ids may change with a re-import, the catalogue's names do not. */
+export function noteKey(title: string, author: string): string {
+  return `${title.trim()}|${author.trim()}`;
+}
+
+const reading = "[a-zA-Zāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜüńňǹḿ ]+";
+const noteLine = new RegExp(`^-\\s*(.+?)(?:（(${reading})）)?：(.+)$`, "u");
+
+/**
+ * Parses one note file. The format:
+ *
+ *     # 题目
+ *     - 作者：李白
+ *     - 朝代：唐
+ *     - 依据：据通行注本与史传
+ *     ## 注释
+ *     - 词语（pīn yīn）：释义
+ *     ## 译文
+ *     one line per sentence of a poem or per paragraph of prose
+ *     ## 背景 / ## 赏析
+ *     paragraphs
+ *
+ * Throws with the reason when the file does not follow it.
+ */
+export function parseNotes(text: string, file = ""): WorkNotes {
+  const lines = text.replace(/\r\n?/g, "\n").split("\n");
+  const head = lines.findIndex((l) => l.trim() !== "");
+  const titleMatch = head >= 0 ? /^#\s+(.+)$/.exec(lines[head].trim()) : null;
+  if (!titleMatch) throw new Error("the first line must be \"# 题目\"");
+  const out: WorkNotes = { title: titleMatch[1].trim(), author: "", dynasty: "", sources: "", notes: [], translation: [], background: "", appreciation: "", file };
+  const bodies = new Map<string, string[]>();
+  let section: string | null = null;
+  for (let i = head + 1; i < lines.length; i++) {
+    const raw = lines[i];
+    const line = raw.trim();
+    const h = /^##\s+(.+)$/.exec(line);
+    if (h) {
+      const name = h[1].trim();
+      if (!(sectionNames as readonly string[]).includes(name)) throw new Error(`line ${i + 1}: unknown section "${name}"`);
+      if (bodies.has(name)) throw new Error(`line ${i + 1}: section "${name}" twice`);
+      const order = sectionNames.indexOf(name as (typeof sectionNames)[number]);
+      const last = section === null ? -1 : sectionNames.indexOf(section as (typeof sectionNames)[number]);
+      if (order < last) throw new Error(`line ${i + 1}: section "${name}" must come before "${section}"`);
+      section = name;
+      bodies.set(name, []);
+      continue;
+    }
+    if (section === null) {
+      if (line === "") continue;
+      const m = /^-\s*(作者|朝代|依据)：(.+)$/.exec(line);
+      if (!m) throw new Error(`line ${i + 1}: expected "- 作者：", "- 朝代：" or "- 依据：" before the first section`);
+      const v = m[2].trim();
+      if (m[1] === "作者") out.author = v;
+      else if (m[1] === "朝代") out.dynasty = v;
+      else out.sources = v;
+      continue;
+    }
+    bodies.get(section)!.push(raw);
+  }
+  if (out.author === "") throw new Error("no \"- 作者：\" line");
+  if (out.dynasty === "") throw new Error("no \"- 朝代：\" line");
+  if (out.sources === "") throw new Error("no \"- 依据：\" line naming the sources of the facts");
+
+  for (const l of bodies.get("注释") ?? []) {
+    const line = l.trim();
+    if (line === "") continue;
+    const m = noteLine.exec(line);
+    if (!m) throw new Error(`注释: "${line}" is not "- 词语（读音）：释义"`);
+    const word = m[1].trim();
+    const meaning = m[3].trim();
+    if (word === "" || meaning === "") throw new Error(`注释: "${line}" has an empty word or meaning`);
+    out.notes.push(m[2] ? { word, reading: m[2].trim(), meaning } : { word, meaning });
+  }
+  out.translation = (bodies.get("译文") ?? []).map((l) => l.trim()).filter((l) => l !== "");
+  out.background = paragraphs(bodies.get("背景"));
+  out.appreciation = paragraphs(bodies.get("赏析"));
+  for (const name of sectionNames) {
+    if (bodies.has(name) && sectionText(out, name) === "") throw new Error(`section "${name}" is empty`);
+  }
+  return out;
+}
+
+function paragraphs(lines: string[] | undefined): string {
+  if (!lines) return "";
+  return lines.map((l) => l.trim()).join("\n").replace(/\n{3,}/g, "\n\n").trim();
+}
+
+function sectionText(n: WorkNotes, name: (typeof sectionNames)[number]): string {
+  if (name === "注释") return n.notes.length ? "x" : "";
+  if (name === "译文") return n.translation.join("");
+  if (name === "背景") return n.background;
+  return n.appreciation;
+}
+
+/** The sections a note file fills, in their order. */
+export function sectionsOf(n: WorkNotes): (typeof sectionNames)[number][] {
+  return sectionNames.filter((s) => sectionText(n, s) !== "");
+}
+
+export interface NoteBook {
+  get(title: string, author: string): WorkNotes | undefined;
+  all(): readonly WorkNotes[];
+}
+
+export interface NoteProblem { file: string; message: string }
+
+export function noteBook(list: readonly WorkNotes[]): NoteBook {
+  const byKey = new Map(list.map((n) => [noteKey(n.title, n.author), n]));
+  return { get: (title, author) => byKey.get(noteKey(title, author)), all: () => list };
+}
+
+function markdownFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir).sort()) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...markdownFiles(p));
+    else if (name.endsWith(".md") && name !== "README.md") out.push(p);
+  }
+  return out;
+}
+
+/** Reads every note file of `dir`; a broken file is reported and left out, a second file for one work too. */
+export function readNotes(dir: string): { notes: WorkNotes[]; problems: NoteProblem[] } {
+  const notes: WorkNotes[] = [];
+  const problems: NoteProblem[] = [];
+  if (!existsSync(dir)) return { notes, problems };
+  const seen = new Map<string, string>();
+  for (const path of markdownFiles(dir)) {
+    const file = relative(dir, path);
+    let n: WorkNotes;
+    try {
+      n = parseNotes(readFileSync(path, "utf8"), file);
+    } catch (err) {
+      problems.push({ file, message: err instanceof Error ? err.message : String(err) });
+      continue;
+    }
+    const key = noteKey(n.title, n.author);
+    const first = seen.get(key);
+    if (first !== undefined) {
+      problems.push({ file, message: `《${n.title}》（${n.author}）already has notes in ${first}` });
+      continue;
+    }
+    seen.set(key, file);
+    notes.push(n);
+  }
+  return { notes, problems };
+}
+
+/** The note book of `dir`; each problem becomes one log line. */
+export function loadNotes(dir: string, log: (line: string) => void): NoteBook {
+  const { notes, problems } = readNotes(dir);
+  for (const p of problems) log(`notes skipped ${p.file}: ${p.message}`);
+  return noteBook(notes);
+}
+
+// ---- The text, its units and the line lookup ----
+
+const han = /\p{Script=Han}/u;
+
+/** Only the characters, no punctuation or spaces: how words and lines are compared with a text. */
+export function bare(text: string): string {
+  return [...text].filter((c) => han.test(c)).join("");
+}
+
+/** The sentences of a text, each with its closing mark and any closing quote after it. */
+export function sentencesOf(text: string): string[] {
+  return text.split("\n").flatMap((p) => p.match(/[^。？！]+(?:[。？！]+[”’」』]*|$)/gu) ?? []).map((s) => s.trim()).filter((s) => bare(s) !== "");
+}
+
+export function paragraphsOf(text: string): string[] {
+  return text.split("\n").map((p) => p.trim()).filter((p) => bare(p) !== "");
+}
+
+/** The text's units that the translation follows: sentences when the counts agree, else paragraphs; null when neither does. */
+export function unitsOf(text: string, translation: readonly string[]): string[] | null {
+  const s = sentencesOf(text);
+  if (s.length === translation.length) return s;
+  const p = paragraphsOf(text);
+  if (p.length === translation.length) return p;
+  return null;
+}
+
+/** Every piece of a note's word occurs in the text (punctuation ignored). */
+export function wordInText(word: string, text: string): boolean {
+  const plain = bare(text);
+  const pieces = word.split(/…+|\.{3,}/u).map(bare).filter((p) => p !== "");
+  return pieces.length > 0 && pieces.every((p) => plain.includes(p));
+}
+
+/**
+ * What a line of the work means in modern Chinese, from the work's notes: a note on the whole line when
+ * there is one, else the renderings of the sentences it lies in. Empty when the notes cannot tell.
+ */
+export function lineMeaning(n: WorkNotes, text: string, line: string): string {
+  const want = bare(line);
+  if (want === "") return "";
+  const whole = n.notes.find((w) => bare(w.word) === want);
+  if (whole) return whole.meaning;
+  const units = unitsOf(text, n.translation);
+  if (!units) return "";
+  const hit = coveringUnits(units, want);
+  if (hit) return hit.map((i) => n.translation[i]).join("");
+  // A paragraph rendered sentence by sentence: look inside the paragraph that holds the line.
+  for (let u = 0; u < units.length; u++) {
+    if (!bare(units[u]).includes(want)) continue;
+    const inner = sentencesOf(units[u]);
+    const rendered = sentencesOf(n.translation[u]);
+    if (inner.length > 1 && inner.length === rendered.length) {
+      const part = coveringUnits(inner, want);
+      if (part) return part.map((i) => rendered[i]).join("");
+    }
+    return n.translation[u];
+  }
+  return "";
+}
+
+/** The indexes of the consecutive units whose joined characters hold `want`, or null. */
+function coveringUnits(units: readonly string[], want: string): number[] | null {
+  const plain = units.map(bare);
+  const joined = plain.join("");
+  const at = joined.indexOf(want);
+  if (at < 0) return null;
+  const end = at + want.length;
+  const out: number[] = [];
+  let pos = 0;
+  for (let i = 0; i < plain.length; i++) {
+    const next = pos + plain[i].length;
+    if (next > at && pos < end) out.push(i);
+    pos = next;
+  }
+  // A line that is only part of one long paragraph is better told by its sentences.
+  if (out.length === 1 && plain[out[0]] !== want && sentencesOf(units[out[0]]).length > 1) return null;
+  return out;
+}
+
+/** The notes on the words of a line, in the order of the work. */
+export function wordsOfLine(n: WorkNotes, line: string): WordNote[] {
+  const want = bare(line);
+  return n.notes.filter((w) => {
+    const b = bare(w.word);
+    return b !== "" && b !== want && wordInText(w.word, line);
+  });
+}

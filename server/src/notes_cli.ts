@@ -1,0 +1,41 @@
+// npm run notes:check: which works of the catalogue (and the most-read works beyond it) have complete
+// study notes, and which notes do not fit their text. Exits with 1 when a note has a fault.
+import { buildCorpus, type Work } from "./corpus/build.js";
+import { readContentFiles } from "./corpus/content_files.js";
+import { defaultContentDir } from "./corpus/index.js";
+import { defaultNotesDir, readNotes } from "./domain/notes.js";
+import { checkNotes, reportLines, type CheckedWork } from "./domain/notes_check.js";
+
+const mostRead = 100;
+const quiet = process.argv.includes("--quiet");
+
+const files = readContentFiles(defaultContentDir, () => {});
+const corpus = buildCorpus("default", files, () => {});
+const byId = new Map(corpus.works.map((w) => [w.id, w]));
+const tabOf = new Map(corpus.catalogChapters.map((c) => [c.id, c.tabName]));
+const checked = (w: Work, group: string): CheckedWork => ({ title: w.title, author: w.author, dynasty: w.dynasty, content: w.content, form: w.form, group });
+
+const list: CheckedWork[] = [];
+const listed = new Set<string>();
+for (const [chapter, , id] of corpus.catalogItems) {
+  const w = byId.get(id);
+  if (!w || listed.has(`${w.title}|${w.author}`)) continue;
+  listed.add(`${w.title}|${w.author}`);
+  list.push(checked(w, tabOf.get(chapter) ?? "课文"));
+}
+const catalogued = list.length;
+for (const w of [...corpus.works].sort((a, b) => a.rank - b.rank)) {
+  if (list.length - catalogued >= mostRead) break;
+  if (listed.has(`${w.title}|${w.author}`)) continue;
+  listed.add(`${w.title}|${w.author}`);
+  list.push(checked(w, "常读"));
+}
+
+const works = new Map(corpus.works.map((w) => [`${w.title}|${w.author}`, w]));
+const { notes, problems } = readNotes(defaultNotesDir);
+const report = checkNotes(list, notes, (title, author) => {
+  const w = works.get(`${title}|${author}`);
+  return w ? checked(w, "其他") : undefined;
+}, problems);
+for (const line of reportLines(report, !quiet)) console.log(line);
+process.exitCode = report.faults.length ? 1 : 0;
