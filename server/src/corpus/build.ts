@@ -233,9 +233,10 @@ export class WorkSet {
     const keys = [...new Set([`${titleKey(title)}|${author}`, `${wholeKey(title)}|${author}`, ...ends])];
     const same = [...new Set(keys.flatMap((k) => this.byKey.get(k) ?? []))];
     for (const w of same) {
-      // An excerpt is not a variant of the whole text (离骚（节选）, 离骚).
+      // An excerpt the title calls one is not a variant of the whole text (离骚（节选）, 离骚).
       const ratio = Math.max(w.content.length, content.length) / Math.max(1, Math.min(w.content.length, content.length));
-      if (w.content === content || (ratio <= 1.5 && nearlySame(w.content, content))) {
+      const excerpt = ratio > 1.5 && (title.includes("节选") || w.title.includes("节选"));
+      if (w.content === content || (!excerpt && nearlySame(w.content, content))) {
         if (w.content === content) this.dropped.duplicates++;
         else this.dropped.variants++;
         // The version taught in school (or a selection's) replaces a complete collection's variant.
