@@ -144,7 +144,7 @@ describe("loading a level", () => {
 
   it("no lines means no further level; a long word shows its first character in the key box", async () => {
     const { state } = await setup({ byStage: {} });
-    expect(state.noMoreLevels).toBe(true);
+    expect([state.noMoreLevels, state.title]).toEqual([true, "飞花令"]);
     const two = await setup({ byStage: { 1: 5 } });
     expect([two.state.name, two.state.keyText]).toEqual(["明月", "明"]);
   });

@@ -52,8 +52,9 @@ export class FlowerGameViewState extends ViewState {
     return this.data.data?.name ?? "";
   }
 
+  /** Before a level has loaded (or with no further level) there is no word to name. */
   get title(): string {
-    return `飞花令 · ${this.name}`;
+    return this.name === "" ? "飞花令" : `飞花令 · ${this.name}`;
   }
 
   /** The key box shows one character of a longer word. */
