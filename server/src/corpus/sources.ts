@@ -247,12 +247,33 @@ export function* smallCollections(): Generator<RawWork> {
   }
 }
 
+interface WudaiRow { title?: string; rhythmic?: string; author?: string; paragraphs: string[] }
+
+/** The ci of the Five Dynasties: 花间集 and the two rulers of the Southern Tang (南唐二主词). */
+export function* wudaiCi(): Generator<RawWork> {
+  const dir = join(poetryDir, "wudaishici");
+  const files: [string, string][] = [["nantang/poetrys.json", "南唐二主词"]];
+  if (existsSync(join(dir, "huajianji"))) {
+    for (const f of readdirSync(join(dir, "huajianji")).filter((n) => /-juan\.json$/u.test(n)).sort()) files.push([`huajianji/${f}`, "花间集"]);
+  }
+  for (const [file, source] of files) {
+    if (!existsSync(join(dir, file))) continue;
+    for (const r of readJson<WudaiRow[]>(join(dir, file))) {
+      const tune = (r.rhythmic ?? r.title ?? "").replace(/\s*其[一二三四五六七八九十]+$/u, "").trim();
+      if (!tune || !r.author) continue;
+      yield { title: ciTitle(tune, r.paragraphs ?? []), author: r.author, dynasty: "五代", paragraphs: r.paragraphs ?? [], source, tags: [], form: "词", pop: 3.5, priority: 1 };
+    }
+  }
+}
+
 /** Biographies of the packages. */
 export function authors(): RawAuthor[] {
   const out: RawAuthor[] = [];
   const q = join(poetryDir, "quantangshi");
   for (const r of readJson<{ name: string; desc: string }[]>(join(q, "authors.tang.json"))) out.push({ name: r.name, dynasty: "唐", desc: r.desc });
   for (const r of readJson<{ name: string; desc: string }[]>(join(q, "authors.song.json"))) out.push({ name: r.name, dynasty: "宋", desc: r.desc });
+  const nantang = join(poetryDir, "wudaishici", "nantang", "authors.json");
+  if (existsSync(nantang)) for (const r of readJson<{ name: string; desc: string }[]>(nantang)) out.push({ name: r.name, dynasty: "五代", desc: r.desc });
   for (const r of readJson<{ name: string; description: string }[]>(join(poetryDir, "songci", "author.song.json"))) {
     out.push({ name: r.name, dynasty: "宋", desc: r.description });
   }
