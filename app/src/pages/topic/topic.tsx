@@ -6,6 +6,7 @@ import { usePageState } from "../idiom/use_page_state";
 import { useServices } from "../../shell/services";
 import { topicDeps } from "./topic_deps";
 import { TopicViewState } from "./topic_state";
+import emptyBook from "./assets/empty_book.svg";
 import "./topic.css";
 
 function SingleChoiceOption({ state, item, index }: { state: TopicViewState; item: TopicItem; index: number }) {
@@ -47,9 +48,13 @@ export function TopicView({ isErrorBook }: { isErrorBook: boolean }) {
             </>
           )}
           {tip !== undefined && (
-            <button type="button" className="lm-topic-tip" onClick={() => state.tapNoErrorBookTip()}>
-              {tip}
-            </button>
+            <div className="lm-topic-empty">
+              <img src={emptyBook} alt="" width={96} height={96} />
+              <p>答错的题目会收在这里，答对后自动移出</p>
+              <button type="button" className="lm-topic-tip" onClick={() => state.tapNoErrorBookTip()}>
+                {tip}
+              </button>
+            </div>
           )}
         </div>
       </PageScaffold>
