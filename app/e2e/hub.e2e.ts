@@ -37,7 +37,7 @@ it("shows the title and the eight cards, 72 high and 12 apart, with their texts"
 
 it.each<[string, string]>([
   ["cyjl", "成语接龙"],
-  ["fhl", "飞花令"],
+  ["scpt", "诗词拼图"],
   ["kyk", "考一考\\(小初高诗词\\)"],
   ["xhy", "歇后语"],
 ])("card %s opens the page titled %s", async (name, title) => {

@@ -108,7 +108,7 @@ it("one wrong answer in a quiz lands in the error book; answered right there, it
   const book = nextTopics("/poem/book/list");
   await top().getByText("错题本>>").click();
   const kept = await book;
-  expect(kept.map((q) => q.id)).toEqual([questions[1]!.id]);
+  expect(kept.map((q) => q.id)).toEqual([questions[1].id]);
   const cancelled = page.waitForResponse((r) => new URL(r.url()).pathname === "/poem/book/cancel");
   await answer(kept, -1);
   await cancelled;

@@ -11,9 +11,12 @@ import { CultureListView } from "../pages/category/culture_list";
 import { RecommendCategoryView } from "../pages/category/recommend_category";
 import { RecommendSentenceView } from "../pages/category/recommend_sentence";
 import { ComingSoonView } from "../pages/game/coming_soon";
+import { FlowerGameView } from "../pages/game/flower_game";
+import { FlowerResultView } from "../pages/game/flower_result";
 import { GameIndexView } from "../pages/game/game_index";
 import { GameResultView } from "../pages/game/game_result";
 import { IdiomGameView } from "../pages/game/idiom_game";
+import { PuzzleGameView } from "../pages/game/puzzle_game";
 import { CollectHistory } from "../pages/history/collect";
 import { GoodHistory } from "../pages/history/good";
 import { PlayHistory } from "../pages/history/play";
@@ -63,8 +66,9 @@ export const routeTable: RouteTable = {
   // The crossword plays what the hub wrote into the progress record (the route's gameType too).
   idiomGame: () => <IdiomGameView />,
   gameResult: (r) => <GameResultView board={r.board} />,
-  flower: () => <ComingSoonView title="飞花令" />,
-  puzzle: () => <ComingSoonView title="诗词拼图" />,
+  flower: (r) => <FlowerGameView flowerId={r.id ?? 0} flowerIds={r.ids ?? []} />,
+  flowerResult: (r) => <FlowerResultView lines={r.lines} name={r.name} />,
+  puzzle: () => <PuzzleGameView />,
   topic: (r) => <TopicView isErrorBook={r.isErrorBook} />,
   topicResult: (r) => <TopicResultView topics={r.topics} answers={r.answers} />,
   gameHub: () => <GameIndexView />,
