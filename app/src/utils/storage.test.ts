@@ -4,7 +4,8 @@ import { MemoryFiles } from "../platform/files_memory";
 import { GlobalCache } from "./global_cache";
 import { captureLog } from "./log";
 import { PlatformInfo } from "./platform";
-import { GStrorage, initLocalRecords } from "./storage";
+import { initLocalRecords, resetInitForTest } from "../init";
+import { GStrorage } from "./storage";
 import { getCurrentTime, TodayDate } from "./time";
 
 let logged: ReturnType<typeof captureLog>;
@@ -14,6 +15,7 @@ beforeEach(() => {
 afterEach(async () => {
   logged.restore();
   await GStrorage.resetForTest();
+  resetInitForTest();
 });
 
 it("opens the six boxes in order, fills GlobalCache and gets the device id, once", async () => {
