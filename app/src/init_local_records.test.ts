@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { SettingManager } from "../model/user/setting";
-import { MemoryFiles } from "../platform/files_memory";
-import { GlobalCache } from "./global_cache";
-import { captureLog } from "./log";
-import { PlatformInfo } from "./platform";
-import { initLocalRecords, resetInitForTest } from "../init";
-import { GStrorage } from "./storage";
-import { getCurrentTime, TodayDate } from "./time";
+import { SettingManager } from "./model/user/setting";
+import { MemoryFiles } from "./platform/files_memory";
+import { GlobalCache } from "./utils/global_cache";
+import { captureLog } from "./utils/log";
+import { PlatformInfo } from "./utils/platform";
+import { initLocalRecords, resetInitForTest } from "./init";
+import { GStrorage } from "./utils/storage";
+import { getCurrentTime, TodayDate } from "./utils/time";
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
