@@ -12,10 +12,8 @@ import { loginBySms, useDevice, useService } from "./service";
 
 useService();
 
-const NOT_SERVED = "the game and study service does not serve this operation yet";
-
 describe("games", () => {
-  it.skip(`the levels name every game kind (${NOT_SERVED})`, async () => {
+  it("the levels name every game kind", async () => {
     await useDevice(randomUUID());
     await loginBySms();
     const levels = await new HttpIdiomGame().levels();
@@ -23,7 +21,7 @@ describe("games", () => {
     expect(levels.levels.map((l) => l.gameType).sort()).toEqual([GameType.GameTypeIdiom, GameType.GameTypePoem, GameType.GameTypeFlower, GameType.GameTypePuzzle]);
   });
 
-  it.skip(`an idiom board has row × column cells and its idioms on it (${NOT_SERVED})`, async () => {
+  it("an idiom board has row × column cells and its idioms on it", async () => {
     await useDevice(randomUUID());
     await loginBySms();
     const board = await new HttpIdiomGame().index(GameType.GameTypeIdiom, 1);
@@ -42,7 +40,7 @@ describe("games", () => {
     expect(words.list.flatMap((g) => g.list).every((w) => w.id > 0 && w.name !== "")).toBe(true);
   });
 
-  it.skip(`a flower word opens as a level of verse lines (${NOT_SERVED})`, async () => {
+  it("a flower word opens as a level of verse lines", async () => {
     await useDevice(randomUUID());
     await loginBySms();
     const flower = new HttpFlower();
@@ -56,7 +54,7 @@ describe("games", () => {
     expect((await flower.game(1)).success).toBe(true);
   });
 
-  it.skip(`a puzzle level carries a poem text (${NOT_SERVED})`, async () => {
+  it("a puzzle level carries a poem text", async () => {
     await useDevice(randomUUID());
     await loginBySms();
     const puzzle = await new HttpPuzzle().detail(1);
@@ -65,7 +63,7 @@ describe("games", () => {
     expect(puzzle.data?.poemId).toBeGreaterThan(0);
   });
 
-  it.skip(`a puzzle upgrade reports the next stage (${NOT_SERVED})`, async () => {
+  it("a puzzle upgrade reports the next stage", async () => {
     await useDevice(randomUUID());
     await loginBySms();
     const upgrade = await new HttpPuzzle().upgrade(2);
@@ -83,7 +81,7 @@ describe("study", () => {
     expect(added.id).toBeGreaterThan(0);
   });
 
-  it.skip(`wrongly answered questions go into the error book and out again (${NOT_SERVED})`, async () => {
+  it("wrongly answered questions go into the error book and out again", async () => {
     await useDevice(randomUUID());
     await loginBySms();
     const quiz = await new HttpTopic().topics();

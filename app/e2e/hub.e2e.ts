@@ -37,13 +37,14 @@ it("shows the title and the eight cards, 72 high and 12 apart, with their texts"
 
 it.each<[string, string]>([
   ["cyjl", "成语接龙"],
-  ["fhl", "飞花令"],
+  ["scpt", "诗词拼图"],
   ["kyk", "小初高题目"],
   ["xhy", "歇后语"],
 ])("card %s opens the page titled %s", async (name, title) => {
   await card(name).click();
   const top = page.locator("[data-layer=page]:not([aria-hidden])").last();
-  await expect.poll(() => top.locator("h1").first().textContent()).toBe(title);
+  // The crossword's title carries the stage once its board has come: "成语接龙 · 第1篇".
+  await expect.poll(() => top.locator("h1").first().textContent()).toMatch(new RegExp(`^${title}( · 第\\d+篇)?$`));
   await page.goBack();
   await expect.poll(() => page.locator("[data-layer=page]").count()).toBe(0);
 });

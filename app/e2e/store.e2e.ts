@@ -14,6 +14,9 @@ type Records = {
   bytes(path: string): Promise<number[]>;
   appendRaw(path: string, data: number[]): Promise<void>;
   playModes(modes: number[]): Promise<void>;
+  search(words: string[]): Promise<void>;
+  recite(ids: number[]): Promise<void>;
+  reciteIds(): number[];
   list(path: string): Promise<string[]>;
 };
 declare const records: Records;
@@ -97,5 +100,35 @@ it("keeps the records across a reload, in box files of the documented form, and 
   await page.reload();
   await load();
   expect(await page.evaluate(() => records.state())).toMatchObject({ mode: 0, history: ["静夜思", "春晓"] });
+  await phone.close();
+});
+
+it("loses nothing when two tabs write the same boxes in turn, compactions included", async () => {
+  const phone = await newPhone();
+  const open = async () => {
+    const page = await phone.newPage();
+    page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
+    await page.goto(url);
+    await page.waitForFunction(() => document.title === "ready");
+    await page.evaluate(() => records.open());
+    return page;
+  };
+  const [a, b] = [await open(), await open()];
+  const searched: string[] = [];
+  // 24 saves of the one history record: the box compacts after every 11 superseded copies.
+  for (let i = 0; i < 12; i++) {
+    await a.evaluate((w) => records.search([w]), `甲${i}`);
+    await b.evaluate((w) => records.search([w]), `乙${i}`);
+    searched.push(`甲${i}`, `乙${i}`);
+  }
+  // New recitation records take automatic keys: the two tabs must not hand out the same one.
+  for (let i = 0; i < 4; i++) {
+    await a.evaluate((id) => records.recite([id]), 100 + i);
+    await b.evaluate((id) => records.recite([id]), 200 + i);
+  }
+
+  const c = await open();
+  expect(await c.evaluate(() => records.state().history)).toEqual(searched.slice(-12));
+  expect(await c.evaluate(() => records.reciteIds())).toEqual([100, 101, 102, 103, 200, 201, 202, 203]);
   await phone.close();
 });

@@ -11,7 +11,7 @@ import type { AppContext } from "./context.js";
 import { openDatabase, type Database } from "./db/index.js";
 import { defaultNotesDir, loadNotes, type NoteBook } from "./domain/notes.js";
 import { registerRoutes } from "./routes/index.js";
-import { sendMessage } from "./routes/wire.js";
+import { answerSchemaOf, failure, sendMessage } from "./routes/wire.js";
 
 export interface BuildOptions {
   /** Use this database instead of opening the configured one (tests). */
@@ -72,7 +72,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     const status = err.statusCode ?? 500;
     if (status >= 500) ctx.log(`${path} err: ${err.stack ?? err.message}`);
     if (path.startsWith("/poem/")) {
-      return sendMessage(reply, ResNullSchema, { success: false, msg: status === 429 ? "操作太频繁，请稍后再试" : "请求无效" });
+      // Every answer carries its text in the field its own message uses (ResUserHome: field 3).
+      const schema = answerSchemaOf(req) ?? ResNullSchema;
+      return sendMessage(reply, schema, failure(schema, status === 429 ? "操作太频繁，请稍后再试" : "请求无效"));
     }
     return reply.code(status >= 500 ? 500 : status).send({ error: status >= 500 ? "internal error" : err.message });
   });

@@ -34,6 +34,17 @@ const api = {
     c.updateRecite(new ReciteSettingData({ id: 5, type: 1, state: 1, process: 40, ids: [2, 3] }));
     await c.flush();
   },
+  async search(words: string[]) {
+    for (const w of words) GlobalCache.instance.saveSearchHistory(w);
+    await GlobalCache.instance.flush();
+  },
+  async recite(ids: number[]) {
+    for (const id of ids) GlobalCache.instance.updateRecite(new ReciteSettingData({ id, type: 1, state: 1, process: 20, ids: [] }));
+    await GlobalCache.instance.flush();
+  },
+  reciteIds(): number[] {
+    return GStrorage.reciteSetting.values.map((r) => r.id).sort((a, b) => a - b);
+  },
   async playModes(modes: number[]) {
     for (const m of modes) GlobalCache.instance.savePlayMode(m);
     await GlobalCache.instance.flush();

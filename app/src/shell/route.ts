@@ -1,6 +1,6 @@
 // Every page the app can open, as plain data: a tap decides which route to open, the route table
 // (routes.tsx) decides which screen draws it. Types only, so any module may import this file.
-import type { XiehouyuDetail } from "@lumeren/wire";
+import type { CommonItem, ResIdiomGameMap, XiehouyuDetail } from "@lumeren/wire";
 
 /** Which login page: SMS code, password or one-key. */
 export type LoginPage = "phone" | "pwd" | "oneKey";
@@ -26,7 +26,9 @@ export type Route =
   | { page: "play"; id: number; fromOverlay?: boolean }
   // games and study
   | { page: "idiomGame"; gameType: number }
+  | { page: "gameResult"; board: ResIdiomGameMap }
   | { page: "flower"; id?: number; ids?: number[] }
+  | { page: "flowerResult"; lines: CommonItem[]; name: string }
   | { page: "puzzle" }
   | { page: "topic"; isErrorBook: boolean }
   | { page: "recite"; poemId: number }

@@ -10,7 +10,12 @@ import { CategoryView } from "../pages/category/category";
 import { CultureListView } from "../pages/category/culture_list";
 import { RecommendSentenceView } from "../pages/category/recommend_sentence";
 import { ComingSoonView } from "../pages/game/coming_soon";
+import { FlowerGameView } from "../pages/game/flower_game";
+import { FlowerResultView } from "../pages/game/flower_result";
 import { GameIndexView } from "../pages/game/game_index";
+import { GameResultView } from "../pages/game/game_result";
+import { IdiomGameView } from "../pages/game/idiom_game";
+import { PuzzleGameView } from "../pages/game/puzzle_game";
 import { CollectHistory } from "../pages/history/collect";
 import { GoodHistory } from "../pages/history/good";
 import { PlayHistory } from "../pages/history/play";
@@ -56,9 +61,12 @@ export const routeTable: RouteTable = {
   xhyList: () => <XhyListView />,
   play: (r) => <PlayDetailView id={r.id} fromOverlay={r.fromOverlay} />,
   // The games and the quiz are still being made: their cards lead to a page that says so.
-  idiomGame: (r) => <ComingSoonView title={r.gameType === 0 ? "成语接龙" : "诗词接龙"} />,
-  flower: () => <ComingSoonView title="飞花令" />,
-  puzzle: () => <ComingSoonView title="诗词拼图" />,
+  // The crossword plays what the hub wrote into the progress record (the route's gameType too).
+  idiomGame: () => <IdiomGameView />,
+  gameResult: (r) => <GameResultView board={r.board} />,
+  flower: (r) => <FlowerGameView flowerId={r.id ?? 0} flowerIds={r.ids ?? []} />,
+  flowerResult: (r) => <FlowerResultView lines={r.lines} name={r.name} />,
+  puzzle: () => <PuzzleGameView />,
   topic: (r) => <ComingSoonView title={r.isErrorBook ? "错题本" : "小初高题目"} />,
   recite: (r) => <ReciteView poemId={r.poemId} />,
   login: (r) => {

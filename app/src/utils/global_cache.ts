@@ -194,30 +194,34 @@ export class GlobalCache {
     return [...this.historyData.words];
   }
 
-  private _saveHistory(): void {
-    const words = this.historyData.words;
-    if (words.length > SEARCH_HISTORY_SIZE) words.splice(0, words.length - SEARCH_HISTORY_SIZE);
-    this._store("saveSearchHistory", (b) => b.historyWord, SEARCH_HISTORY_KEY, this.historyData);
+  /**
+   * Changes the history as `change` says, worked out again from the stored record when it is
+   * written: another tab's searches made meanwhile stay in it.
+   */
+  private _changeHistory(change: (words: string[]) => string[]): void {
+    const apply = (current: HistoryData | undefined) => {
+      const words = change([...(current?.words ?? [])]);
+      return new HistoryData({ words: words.slice(Math.max(0, words.length - SEARCH_HISTORY_SIZE)) });
+    };
+    this.historyData = apply(this.historyData);
+    const box = this._boxes()?.historyWord;
+    if (!box) return log("GlobalCache saveSearchHistory not stored: the local records are not open");
+    box.update(SEARCH_HISTORY_KEY, apply).then(
+      (stored) => (this.historyData = stored),
+      (e: unknown) => log(`GlobalCache saveSearchHistory err: ${String(e)}`),
+    );
   }
 
   saveSearchHistory(word: string): void {
-    const words = this.historyData.words;
-    const at = words.indexOf(word);
-    if (at >= 0) words.splice(at, 1);
-    words.push(word);
-    this._saveHistory();
+    this._changeHistory((words) => [...words.filter((w) => w !== word), word]);
   }
 
   delSearchHistory(word: string): void {
-    const words = this.historyData.words;
-    const at = words.indexOf(word);
-    if (at >= 0) words.splice(at, 1);
-    this._saveHistory();
+    this._changeHistory((words) => words.filter((w) => w !== word));
   }
 
   delAllSearchHistory(): void {
-    this.historyData.words = [];
-    this._saveHistory();
+    this._changeHistory(() => []);
   }
 
   // Play mode: 1 loops one entry, 2 (and a fresh 0) loops all

@@ -1,5 +1,5 @@
 // Opens the database (embedded SQLite by default, PostgreSQL when a URL is given) and migrates it.
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import pg from "pg";
@@ -32,7 +32,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     database = { db, dialect: "postgres", sqlite: null, close: () => db.destroy() };
   } else {
     const fileName = opts.fileName ?? "lumeren.db";
-    if (fileName !== ":memory:") mkdirSync(opts.dataDir, { recursive: true });
+    if (fileName !== ":memory:") privateFile(opts.dataDir, fileName);
     const sqlite = new SQLite(fileName === ":memory:" ? ":memory:" : join(opts.dataDir, fileName));
     sqlite.pragma("journal_mode = WAL");
     sqlite.pragma("synchronous = NORMAL");
@@ -45,10 +45,26 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   return database;
 }
 
+/**
+ * A data directory made here is the service's own (0700) and the database file its owner's alone (0600):
+ * it holds phone numbers and sessions. SQLite gives its -wal and -shm files the file's mode.
+ */
+function privateFile(dir: string, fileName: string): void {
+  // An existing directory keeps its mode: it may be one the operator shares on purpose.
+  if (!existsSync(dir)) {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    chmodSync(dir, 0o700);
+  }
+  const path = join(dir, fileName);
+  closeSync(openSync(path, "a", 0o600));
+  chmodSync(path, 0o600);
+}
+
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
 
+// Areas number their migrations ahead of landing, so one may arrive after a higher number already ran.
 async function migrate(db: Kysely<DB>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   for (const r of results ?? []) {
     if (r.status === "Error") console.error(`migration ${r.migrationName} failed`);
   }

@@ -17,6 +17,16 @@ function header(req: FastifyRequest, name: string): string {
   return (Array.isArray(v) ? (v[0] ?? "") : (v ?? "")).trim();
 }
 
+/** The "token" header: the caller's session, or "" for a guest. */
+export function requestToken(req: FastifyRequest): string {
+  return header(req, "token");
+}
+
+/** Ends every session of the user but the caller's own (a new password shuts out whoever knew the old one). */
+export async function endOtherSessions(ctx: AppContext, uid: number, keepToken: string): Promise<void> {
+  await ctx.database.db.deleteFrom("user_session").where("uid", "=", uid).where("token_hash", "!=", tokenHash(keepToken)).execute();
+}
+
 /** The device id the app sends; empty when it sent none. */
 export function deviceId(req: FastifyRequest): string {
   return header(req, "imei").slice(0, 128);

@@ -5,7 +5,6 @@ import { registerAuthor } from "./author.js";
 import { registerCatalog } from "./catalog.js";
 import { registerCategory } from "./category.js";
 import { registerCulture } from "./culture.js";
-import { registerFlower } from "./flower.js";
 import { registerIdiom } from "./idiom.js";
 import { registerPoem } from "./poem.js";
 import { registerRecommend } from "./recommend.js";
@@ -24,6 +23,5 @@ export function registerContent(app: FastifyInstance, ctx: AppContext): Promise<
   registerCatalog(app, ctx);
   registerCategory(app, ctx);
   registerSearch(app, ctx);
-  registerFlower(app, ctx);
   return Promise.resolve();
 }

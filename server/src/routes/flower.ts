@@ -1,11 +1,16 @@
-// The flower-order words, grouped, for the category tab and the flower game.
+// 飞花令: the flower words in groups (also the category tab's), a level by word or by stage, completing a level.
 import type { FastifyInstance } from "fastify";
-import { ResCategoryPoemSchema } from "@lumeren/wire";
+import { ResCategoryPoemSchema, ResFlowerDetailSchema, ResIdiomUpgradeSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
-import { op } from "./wire.js";
+import { GAME_FLOWER, type GameService } from "../domain/game/service.js";
+import type { FlowerLevel } from "../domain/game/flower.js";
+import { bytesOp } from "./game_wire.js";
 
-export function registerFlower(app: FastifyInstance, ctx: AppContext): void {
-  op(app, ctx, "/poem/flower/category", ResCategoryPoemSchema, async () => {
+const dataOf = (level: FlowerLevel | null, stage: number) =>
+  level ? { id: level.flowerId, stage, name: level.name, list: level.lines.map((l) => ({ id: l.poemId, name: l.text })) } : { stage, list: [] };
+
+export function registerFlower(app: FastifyInstance, ctx: AppContext, games: GameService): void {
+  bytesOp(app, ctx, "/poem/flower/category", ResCategoryPoemSchema, async () => {
     const rows = await ctx.database.db.selectFrom("flower").select(["id", "group_id", "group_name", "word"]).orderBy("sort").execute();
     const list: { id: number; name: string; list: { id: number; name: string }[] }[] = [];
     for (const r of rows) {
@@ -15,4 +20,19 @@ export function registerFlower(app: FastifyInstance, ctx: AppContext): void {
     }
     return { success: true, list };
   });
+
+  bytesOp(app, ctx, "/poem/flower/game", ResFlowerDetailSchema, async (p, req) => {
+    const r = await games.flowerStage(await ctx.auth.currentUid(req), p.uint("stage"));
+    return { success: true, data: dataOf(r.level, r.stage), user: r.user, userAwardScore: r.award };
+  });
+
+  bytesOp(app, ctx, "/poem/flower/detail", ResFlowerDetailSchema, async (p, req) => {
+    const r = await games.flowerWord(await ctx.auth.currentUid(req), p.uint("id"));
+    return { success: true, data: dataOf(r.level, r.stage), user: r.user, userAwardScore: r.award };
+  });
+
+  bytesOp(app, ctx, "/poem/flower/upgrade", ResIdiomUpgradeSchema, async (p, req) => ({
+    success: true,
+    ...(await games.upgradeStage(await ctx.auth.currentUid(req), GAME_FLOWER, p.uint("stage"))),
+  }));
 }

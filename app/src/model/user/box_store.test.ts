@@ -123,13 +123,19 @@ describe("reading records written by another build", () => {
     expect((await openBox(files, "r")).get(0)).toEqual(expected);
   });
 
-  it("refuses to open a box holding a value tag of no registered type, and leaves its file alone", async () => {
+  it("moves a box holding a value tag of no registered type aside, logs it and starts it empty", async () => {
     const files = new MemoryFiles();
     await files.createDirectory(DIR);
     const bytes = new Uint8Array(frameOf([0, ...le32(0), 32 + 99, 0]));
     await files.writeBytes(`${DIR}/r.box`, bytes);
-    await expect(openBox(files, "r")).rejects.toThrow("no registered type for value tag 131");
-    expect(await files.readBytes(`${DIR}/r.box`)).toEqual(bytes);
+    const box = await openBox<number>(files, "r");
+    expect(box.isEmpty).toBe(true);
+    const aside = (await files.list(DIR)).filter((n) => n.startsWith("r.box.unreadable-"));
+    expect(aside).toHaveLength(1);
+    expect(await files.readBytes(`${DIR}/${aside[0]}`)).toEqual(bytes);
+    expect(logged.lines.join("\n")).toMatch(/Box r: unreadable data file moved to .*r\.box\.unreadable-\d+, the box starts empty: no registered type for value tag 131/);
+    await box.put(1, 5);
+    expect((await openBox<number>(files, "r")).entries()).toEqual([[1, 5]]);
   });
 });
 
@@ -402,6 +408,50 @@ describe("crash safety", () => {
       }
     }
     expect(checked).toBe(150);
+  });
+});
+
+// Two stores over one set of files are two tabs of the app: each writes through the box lock and
+// reads what the other wrote before it appends or compacts.
+describe("two tabs on one box", () => {
+  async function twoTabs<T>(files: Files, name: string, rule: CompactionRule): Promise<[Box<T>, Box<T>]> {
+    return [await openBox<T>(files, name, rule), await openBox<T>(files, name, rule)];
+  }
+
+  it.each<[string, Files]>([
+    ["in memory", new MemoryFiles()],
+    ["on disk", new NodeFiles(mkdtempSync(join(tmpdir(), "box-tabs-")))],
+  ])("loses no record when both write and compact in turn (%s)", async (_where, files) => {
+    const [a, b] = await twoTabs<number>(files, "tabs", compactWhenDeleted(3));
+    for (let i = 0; i < 20; i++) {
+      await Promise.all([a.put(`a${i % 4}`, i), b.put(`b${i % 4}`, i), a.put("shared", i), b.put("shared", 100 + i)]);
+    }
+    const reopened = await openBox<number>(files, "tabs");
+    expect(Object.fromEntries(reopened.entries())).toEqual({ a0: 16, a1: 17, a2: 18, a3: 19, b0: 16, b1: 17, b2: 18, b3: 19, shared: 119 });
+    expect(logged.lines.join("\n")).not.toMatch(/damaged tail/);
+  });
+
+  it("gives adds from two tabs keys of their own", async () => {
+    const files = new MemoryFiles();
+    const [a, b] = await twoTabs<string>(files, "adds", defaultCompactionRule);
+    const keys = [];
+    for (let i = 0; i < 5; i++) keys.push(await a.add(`a${i}`), await b.add(`b${i}`));
+    expect(new Set(keys).size).toBe(10);
+    expect((await openBox<string>(files, "adds")).values.sort()).toEqual(["a0", "a1", "a2", "a3", "a4", "b0", "b1", "b2", "b3", "b4"]);
+    expect(b.get(keys[9])).toBe("b4");
+  });
+
+  it("works an update out from what the other tab wrote", async () => {
+    const files = new MemoryFiles();
+    const [a, b] = await twoTabs<string[]>(files, "list", compactWhenDeleted(11));
+    const push = (box: Box<string[]>, word: string) => box.update("words", (current) => [...(current ?? []), word]);
+    for (let i = 0; i < 8; i++) {
+      await push(a, `a${i}`);
+      await push(b, `b${i}`);
+    }
+    const words = (await openBox<string[]>(files, "list")).get("words");
+    expect(words).toEqual(["a0", "b0", "a1", "b1", "a2", "b2", "a3", "b3", "a4", "b4", "a5", "b5", "a6", "b6", "a7", "b7"]);
+    expect(a.get("words")).toEqual(words!.slice(0, 15));
   });
 });
 

@@ -11,6 +11,7 @@ import {
   encodeFrame,
   scanFrames,
 } from "./box_codec";
+import { type BoxLocks, platformBoxLocks } from "./box_store_lock";
 
 export type { BoxKey, TypeAdapter } from "./box_codec";
 
@@ -44,7 +45,11 @@ export class BoxStore implements AdapterRegistry {
   private readonly _boxes = new Map<string, Box<unknown>>();
   private readonly _opening = new Map<string, Promise<Box<unknown>>>();
 
-  constructor(readonly files: Files) {}
+  /** `locks` guard each box's data file across the tabs (or stores) that share it. */
+  constructor(
+    readonly files: Files,
+    readonly locks: BoxLocks = platformBoxLocks(),
+  ) {}
 
   get directory(): string {
     if (!this._dir) throw new Error("BoxStore: init() first");
@@ -112,15 +117,38 @@ export class BoxStore implements AdapterRegistry {
   }
 }
 
+/** A change made in memory whose frame is not yet in the data file. */
+interface Pending<T> {
+  key: BoxKey;
+  next: { value: T } | null;
+  frame: Uint8Array;
+  /** An add: the key is chosen again under the lock if another tab has taken it meanwhile. */
+  auto?: boolean;
+  /** An update: the value is worked out again from the file's value when the write runs. */
+  recompute?: (current: T | undefined) => T;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export class Box<T> {
-  /** What readers see: changed at once by every call. */
+  /** What readers see: the file's values with the changes not yet written on top. */
   private readonly _values = new Map<BoxKey, T>();
   private _keys: BoxKey[] = [];
-  /** What the data file holds: changed only once a frame is written. */
+  /** What the data file holds, as this box last read or wrote it. */
+  private readonly _fileValues = new Map<BoxKey, T>();
   private readonly _frames = new Map<BoxKey, FrameRef>();
+  private _pending: Pending<T>[] = [];
   private _deleted = 0;
   private _nextAutoKey = 0;
+  /** One more than the highest integer key in the data file's frames. */
+  private _fileNextAuto = 0;
   private _fileSize = 0;
+  /** The last frame of the file as this box knows it: a file of the same size ending in it is unchanged. */
+  private _lastFrame: Uint8Array = new Uint8Array(0);
   /** Set when a failed append may have left stray bytes after `_fileSize`. */
   private _tailDirty = false;
   private _queue: Promise<void> = Promise.resolve();
@@ -153,8 +181,35 @@ export class Box<T> {
     return this._isOpen;
   }
 
+  /** Every read or change of the data file runs inside this, in every tab of the app. */
+  private _locked<R>(fn: () => Promise<R>): Promise<R> {
+    return this.store.locks.run(`lumeren-box:${this.path}`, fn);
+  }
+
   /** @internal */
   async _openFiles(): Promise<void> {
+    await this._locked(async () => {
+      await this._restoreFiles();
+      await this.files.writeBytes(this.lockPath, new Uint8Array(0));
+      let bytes = await this.files.readBytes(this.path);
+      try {
+        await this._rebuild(bytes);
+      } catch (e) {
+        if (!(e instanceof BoxFormatError)) throw e;
+        // A frame no adapter of this build reads: keep the file for a bug report and start empty.
+        const aside = joinPath(this.store.directory, `${this.name}.box.unreadable-${Date.now()}`);
+        await this.files.rename(this.path, aside);
+        await this.files.writeBytes(this.path, new Uint8Array(0));
+        log(`Box ${this.name}: unreadable data file moved to ${aside}, the box starts empty: ${e.message}`);
+        bytes = new Uint8Array(0);
+        await this._rebuild(bytes);
+      }
+    });
+    this._isOpen = true;
+  }
+
+  /** Finishes what a compaction cut short: the data file or, failing it, its compacted copy. */
+  private async _restoreFiles(): Promise<void> {
     const files = this.files;
     const hasData = await files.exists(this.path);
     if (await files.exists(this.compactPath)) {
@@ -164,31 +219,59 @@ export class Box<T> {
     } else if (!hasData) {
       await files.writeBytes(this.path, new Uint8Array(0));
     }
-    await files.writeBytes(this.lockPath, new Uint8Array(0));
-    await this._load();
-    this._isOpen = true;
   }
 
-  private async _load(): Promise<void> {
-    const bytes = await this.files.readBytes(this.path);
+  /** Reads the data file again when another tab has changed it since this box last did. */
+  private async _sync(): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.files.readBytes(this.path);
+    } catch (e) {
+      // Another tab stopped between the two steps of a compaction: finish it as an opening would.
+      if (await this.files.exists(this.path)) throw e;
+      await this._restoreFiles();
+      bytes = await this.files.readBytes(this.path);
+    }
+    const tail = bytes.subarray(this._fileSize - this._lastFrame.length, this._fileSize);
+    if (bytes.length === this._fileSize && !this._tailDirty && sameBytes(tail, this._lastFrame)) return;
+    this._tailDirty = false;
+    await this._rebuild(bytes);
+  }
+
+  /** Takes the file's frames as the truth, then lays the changes not yet written on top. */
+  private async _rebuild(bytes: Uint8Array): Promise<void> {
     const scan = scanFrames(bytes, this.store);
+    this._fileValues.clear();
+    this._frames.clear();
+    this._deleted = 0;
+    this._fileNextAuto = 0;
+    let last: DecodedFrameRef | null = null;
     for (const f of scan.frames) {
-      if (typeof f.key === "number") this._nextAutoKey = Math.max(this._nextAutoKey, f.key + 1);
+      if (typeof f.key === "number") this._fileNextAuto = Math.max(this._fileNextAuto, f.key + 1);
       if (this._frames.has(f.key)) this._deleted++;
       if (f.value) {
-        this._values.set(f.key, f.value.value as T);
+        this._fileValues.set(f.key, f.value.value as T);
         this._frames.set(f.key, { offset: f.offset, length: f.length });
       } else {
-        this._values.delete(f.key);
+        this._fileValues.delete(f.key);
         this._frames.delete(f.key);
       }
+      last = f;
     }
-    this._keys = [...this._values.keys()].sort(compareKeys);
+    this._nextAutoKey = Math.max(this._nextAutoKey, this._fileNextAuto);
     this._fileSize = scan.validLength;
+    this._lastFrame = last ? bytes.slice(last.offset, last.offset + last.length) : new Uint8Array(0);
     if (scan.validLength < bytes.length) {
       log(`Box ${this.name}: damaged tail cut at byte ${scan.validLength} of ${bytes.length}`);
       await this.files.truncate(this.path, scan.validLength);
     }
+    this._values.clear();
+    for (const [k, v] of this._fileValues) this._values.set(k, v);
+    for (const p of this._pending) {
+      if (p.next) this._values.set(p.key, p.next.value);
+      else this._values.delete(p.key);
+    }
+    this._keys = [...this._values.keys()].sort(compareKeys);
   }
 
   private checkOpen(): void {
@@ -256,52 +339,111 @@ export class Box<T> {
    * Sets `key` at once in memory, then appends its frame; a failed write undoes the change.
    * Writes of a box run one after the other in call order.
    */
-  put(key: BoxKey, value: T): Promise<void> {
-    try {
-      this.checkOpen();
-      return this._change(key, { value }, encodeFrame(this.store, key, { value }));
-    } catch (e) {
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
-    }
+  async put(key: BoxKey, value: T): Promise<void> {
+    this.checkOpen();
+    await this._change({ key, next: { value }, frame: encodeFrame(this.store, key, { value }) });
   }
 
-  /** Stores `value` under the next automatic integer key and answers that key. */
+  /**
+   * Stores `value` under the next automatic integer key and answers that key. When another tab
+   * has taken the key meanwhile, the value moves to the next free one before it is written.
+   */
   async add(value: T): Promise<number> {
+    this.checkOpen();
     const key = this._nextAutoKey;
-    await this.put(key, value);
-    return key;
+    return (await this._change({ key, next: { value }, frame: encodeFrame(this.store, key, { value }), auto: true })) as number;
   }
 
-  delete(key: BoxKey): Promise<void> {
-    try {
-      this.checkOpen();
-      checkKey(key);
-      if (!this._values.has(key)) return Promise.resolve();
-      return this._change(key, null, encodeFrame(this.store, key));
-    } catch (e) {
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+  /**
+   * Stores what `change` makes of the key's value. It is shown at once from the value in memory,
+   * and worked out again from the file's value when the write runs, so a change that another tab
+   * wrote meanwhile is kept. `change` must not alter its argument.
+   */
+  async update(key: BoxKey, change: (current: T | undefined) => T): Promise<T> {
+    this.checkOpen();
+    const value = change(this._values.get(key));
+    const p: Pending<T> = { key, next: { value }, frame: encodeFrame(this.store, key, { value }), recompute: change };
+    await this._change(p);
+    return p.next!.value;
+  }
+
+  async delete(key: BoxKey): Promise<void> {
+    this.checkOpen();
+    checkKey(key);
+    if (!this._values.has(key)) return;
+    await this._change({ key, next: null, frame: encodeFrame(this.store, key) });
+  }
+
+  private _change(p: Pending<T>): Promise<BoxKey> {
+    this._pending.push(p);
+    this._setValue(p.key, p.next);
+    if (typeof p.key === "number") this._nextAutoKey = Math.max(this._nextAutoKey, p.key + 1);
+    const run = () =>
+      this._locked(async () => {
+        try {
+          await this._sync();
+          this._settle(p);
+          await this._append(p.key, p.frame, p.next !== null);
+        } catch (e) {
+          this._drop(p);
+          throw e;
+        }
+        this._pending.splice(this._pending.indexOf(p), 1);
+        if (p.next) this._fileValues.set(p.key, p.next.value);
+        else this._fileValues.delete(p.key);
+        await this._maybeCompact();
+        return p.key;
+      });
+    const done = this._queue.then(run);
+    this._queue = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    return done;
+  }
+
+  /** Fixes an add's key and an update's value against the file as it is now. */
+  private _settle(p: Pending<T>): void {
+    if (p.auto && this._takenElsewhere(p.key)) {
+      const shown = this._laterChange(p) === undefined && this._values.get(p.key) === p.next?.value;
+      if (shown) this._setValue(p.key, this._viewOf(p.key, p));
+      p.key = this._nextAutoKey;
+      this._nextAutoKey = p.key + 1;
+      p.frame = encodeFrame(this.store, p.key, p.next ?? undefined);
+      if (shown) this._setValue(p.key, p.next);
+    }
+    if (p.recompute) {
+      const value = p.recompute(this._fileValues.get(p.key));
+      p.next = { value };
+      p.frame = encodeFrame(this.store, p.key, { value });
+      if (this._laterChange(p) === undefined) this._setValue(p.key, p.next);
     }
   }
 
-  private _change(key: BoxKey, next: { value: T } | null, frame: Uint8Array): Promise<void> {
-    const had = this._values.has(key);
-    const previous = this._values.get(key);
-    this._setValue(key, next);
-    if (typeof key === "number") this._nextAutoKey = Math.max(this._nextAutoKey, key + 1);
-    const run = async () => {
-      try {
-        await this._append(key, frame, next !== null);
-      } catch (e) {
-        // Undo only if no later call has changed the key again.
-        const unchanged = next ? this._values.get(key) === next.value && this._values.has(key) : !this._values.has(key);
-        if (unchanged) this._setValue(key, had ? { value: previous as T } : null);
-        throw e;
-      }
-      await this._maybeCompact();
-    };
-    const done = this._queue.then(run);
-    this._queue = done.catch(() => undefined);
-    return done;
+  /** Whether the file holds a frame with this integer key or a higher one, written by someone else. */
+  private _takenElsewhere(key: BoxKey): boolean {
+    return typeof key === "number" && this._fileNextAuto > key;
+  }
+
+  /** The latest change after `p` of p's key that is not yet written, if any. */
+  private _laterChange(p: Pending<T>): Pending<T> | undefined {
+    const at = this._pending.indexOf(p);
+    for (let i = this._pending.length - 1; i > at; i--) if (this._pending[i].key === p.key) return this._pending[i];
+    return undefined;
+  }
+
+  /** What readers should see for `key` once `without` is left out. */
+  private _viewOf(key: BoxKey, without: Pending<T>): { value: T } | null {
+    let view: { value: T } | null = this._fileValues.has(key) ? { value: this._fileValues.get(key) as T } : null;
+    for (const q of this._pending) if (q !== without && q.key === key) view = q.next;
+    return view;
+  }
+
+  /** A write that failed: readers see the key as if it had never been asked for. */
+  private _drop(p: Pending<T>): void {
+    const at = this._pending.indexOf(p);
+    if (at >= 0) this._pending.splice(at, 1);
+    if (this._laterChange(p) === undefined) this._setValue(p.key, this._viewOf(p.key, p));
   }
 
   private _setValue(key: BoxKey, next: { value: T } | null): void {
@@ -345,7 +487,9 @@ export class Box<T> {
     if (this._frames.has(key)) this._deleted++;
     if (hasValue) this._frames.set(key, { offset: this._fileSize, length: frame.length });
     else this._frames.delete(key);
+    if (typeof key === "number") this._fileNextAuto = Math.max(this._fileNextAuto, key + 1);
     this._fileSize += frame.length;
+    this._lastFrame = frame;
   }
 
   private async _maybeCompact(): Promise<void> {
@@ -365,7 +509,12 @@ export class Box<T> {
   /** Rewrites the data file with only the live entries. */
   compact(): Promise<void> {
     this.checkOpen();
-    const done = this._queue.then(() => this._compactNow());
+    const done = this._queue.then(() =>
+      this._locked(async () => {
+        await this._sync();
+        await this._compactNow();
+      }),
+    );
     this._queue = done.catch(() => undefined);
     return done;
   }
@@ -393,6 +542,8 @@ export class Box<T> {
     this._frames.clear();
     for (const [k, f] of moved) this._frames.set(k, f);
     this._fileSize = size;
+    const last = live.length > 0 ? moved.get(live[live.length - 1][0])! : null;
+    this._lastFrame = last ? copy.slice(last.offset, last.offset + last.length) : new Uint8Array(0);
     this._deleted = 0;
   }
 
@@ -404,5 +555,7 @@ export class Box<T> {
     await this.files.delete(this.lockPath);
   }
 }
+
+type DecodedFrameRef = { offset: number; length: number };
 
 export { BoxFormatError };

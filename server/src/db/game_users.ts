@@ -1,0 +1,89 @@
+// A player's standing per game, the items they mastered, and their error book.
+import type { Kysely } from "kysely";
+import type { DB } from "./schema.js";
+
+export interface Standing {
+  stage: number;
+  score: number;
+  mastered: number;
+  served: number;
+}
+
+export const FIRST_STANDING: Standing = { stage: 1, score: 0, mastered: 0, served: 0 };
+
+export async function standingOf(db: Kysely<DB>, uid: number, gameType: number): Promise<Standing> {
+  const row = await db.selectFrom("game_user").select(["stage", "score", "mastered", "served"]).where("uid", "=", uid).where("game_type", "=", gameType).executeTakeFirst();
+  return row ?? FIRST_STANDING;
+}
+
+export async function standingsOf(db: Kysely<DB>, uid: number): Promise<Map<number, Standing>> {
+  const rows = await db.selectFrom("game_user").select(["game_type", "stage", "score", "mastered", "served"]).where("uid", "=", uid).execute();
+  return new Map(rows.map((r) => [r.game_type, r]));
+}
+
+/** Remembers which level was served, so that the completion that follows can be told from a replay. */
+export async function markServed(db: Kysely<DB>, uid: number, gameType: number, served: number, now: number): Promise<void> {
+  await db
+    .insertInto("game_user")
+    .values({ uid, game_type: gameType, stage: 1, score: 0, mastered: 0, served, updated: now })
+    .onConflict((oc) => oc.columns(["uid", "game_type"]).doUpdateSet({ served }))
+    .execute();
+}
+
+/**
+ * Completes the player's stage `from`: records the mastered items, moves the stage on and adds the award.
+ * Answers the new standing, or null when the stage was no longer `from` (completed meanwhile).
+ */
+export async function completeStage(
+  db: Kysely<DB>,
+  uid: number,
+  gameType: number,
+  from: number,
+  award: number,
+  keys: readonly number[],
+  now: number,
+): Promise<Standing | null> {
+  return db.transaction().execute(async (trx) => {
+    const cur = await standingOf(trx, uid, gameType);
+    if (cur.stage !== from) return null;
+    for (let i = 0; i < keys.length; i += 500) {
+      const chunk = keys.slice(i, i + 500).map((key_id) => ({ uid, game_type: gameType, key_id }));
+      if (chunk.length) await trx.insertInto("game_mastered").values(chunk).onConflict((oc) => oc.doNothing()).execute();
+    }
+    const counted = await trx.selectFrom("game_mastered").select((eb) => eb.fn.countAll<number>().as("n")).where("uid", "=", uid).where("game_type", "=", gameType).executeTakeFirst();
+    const next: Standing = { stage: from + 1, score: cur.score + award, mastered: Number(counted?.n ?? 0), served: 0 };
+    const updated = await trx
+      .insertInto("game_user")
+      .values({ uid, game_type: gameType, ...next, updated: now })
+      .onConflict((oc) => oc.columns(["uid", "game_type"]).doUpdateSet({ ...next, updated: now }).where("game_user.stage", "=", from))
+      .executeTakeFirst();
+    return Number(updated.numInsertedOrUpdatedRows ?? 0n) > 0 ? next : null;
+  });
+}
+
+export async function bookQuestionIds(db: Kysely<DB>, uid: number, limit: number, offset: number): Promise<number[]> {
+  const rows = await db.selectFrom("error_book").select("question_id").where("uid", "=", uid).orderBy("id", "desc").limit(limit).offset(offset).execute();
+  return rows.map((r) => r.question_id);
+}
+
+/** Adds questions to a user's book; ones already there stay as they are. */
+export async function addToBook(db: Kysely<DB>, uid: number, ids: readonly number[], now: number): Promise<void> {
+  if (ids.length === 0) return;
+  await db
+    .insertInto("error_book")
+    .values([...new Set(ids)].map((question_id) => ({ uid, question_id, dateline: now })))
+    .onConflict((oc) => oc.columns(["uid", "question_id"]).doNothing())
+    .execute();
+}
+
+export async function removeFromBook(db: Kysely<DB>, uid: number, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.deleteFrom("error_book").where("uid", "=", uid).where("question_id", "in", [...new Set(ids)]).execute();
+}
+
+/** Erases a user's game standings, mastered items and error book (account cancellation). */
+export async function eraseGameRecords(db: Kysely<DB>, uid: number): Promise<void> {
+  await db.deleteFrom("game_user").where("uid", "=", uid).execute();
+  await db.deleteFrom("game_mastered").where("uid", "=", uid).execute();
+  await db.deleteFrom("error_book").where("uid", "=", uid).execute();
+}

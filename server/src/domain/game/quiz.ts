@@ -1,0 +1,238 @@
+// The quiz's question bank, made from the corpus: next and previous lines, the author or the title of a line,
+// an author's dynasty, the missing character of a line, and true/false statements. Every question has one right
+// option; wrong options come from lines, authors and titles of the same length and era, checked against the
+// whole corpus so that none of them is also right.
+import type { GamePoemRow } from "../../db/game_content.js";
+import { Rng, seedOf } from "./rng.js";
+import { bySchoolThenRank, linesOf, SHI_FORMS, type VerseLine } from "./verse.js";
+
+export const QUESTION_SINGLE = 1;
+/** A true/false question; options "错" (0) and "对" (1). */
+export const QUESTION_JUDGE = 2;
+
+export enum QuestionKind {
+  Next = 1,
+  Previous = 2,
+  Author = 3,
+  Title = 4,
+  Dynasty = 5,
+  Gap = 6,
+  Judge = 7,
+}
+
+export interface Question {
+  /** Stable: the poem's id × 10 + the kind, so the error book keeps pointing at it across restarts. */
+  id: number;
+  type: number;
+  title: string;
+  options: string[];
+  /** Index of the right option. */
+  answer: number;
+  poemId: number;
+  school: boolean;
+  kind: QuestionKind;
+}
+
+const DYNASTIES = ["先秦", "汉", "魏晋", "南北朝", "隋", "唐", "五代", "宋", "辽金", "元", "明", "清", "近现代"];
+
+const quote = (line: string) => `“${line}”`;
+
+class Facts {
+  /** Everything known about a line's text across the corpus loaded, so a wrong option is never also right. */
+  authors = new Map<string, Set<string>>();
+  titles = new Map<string, Set<string>>();
+  next = new Map<string, Set<string>>();
+  previous = new Map<string, Set<string>>();
+  lines = new Set<string>();
+  authorDynasties = new Map<string, Set<string>>();
+
+  add(poem: GamePoemRow, lines: VerseLine[]): void {
+    const put = (m: Map<string, Set<string>>, k: string, v: string) => {
+      const s = m.get(k);
+      if (s) s.add(v);
+      else m.set(k, new Set([v]));
+    };
+    put(this.authorDynasties, poem.author, poem.dynasty);
+    lines.forEach((l, i) => {
+      this.lines.add(l.text);
+      put(this.authors, l.text, poem.author);
+      put(this.titles, l.text, poem.title);
+      const nextLine = lines[i + 1];
+      if (nextLine && nextLine.index === l.index + 1) {
+        put(this.next, l.text, nextLine.text);
+        put(this.previous, nextLine.text, l.text);
+      }
+    });
+  }
+}
+
+interface PoemLines {
+  poem: GamePoemRow;
+  lines: VerseLine[];
+  /** Regular verse: lines pair into couplets. */
+  shi: boolean;
+}
+
+/** Lines of regular length that a question can quote. */
+const quotable = (l: VerseLine) => l.text.length >= 4 && l.text.length <= 9;
+
+/** Up to `n` distinct values from `pool` that pass `ok`, drawn in a seeded order. */
+function draw<T>(pool: readonly T[], n: number, rng: Rng, ok: (x: T) => boolean): T[] {
+  const out: T[] = [];
+  if (pool.length === 0) return out;
+  const start = rng.int(pool.length);
+  for (let i = 0; i < pool.length && out.length < n; i++) {
+    const x = pool[(start + i * 7919) % pool.length];
+    if (!out.includes(x) && ok(x)) out.push(x);
+  }
+  return out;
+}
+
+function single(id: number, kind: QuestionKind, title: string, right: string, wrong: string[], poem: GamePoemRow, rng: Rng): Question | null {
+  if (wrong.length < 2) return null;
+  const options = rng.shuffle([right, ...wrong.slice(0, 3)]);
+  return { id, type: QUESTION_SINGLE, title, options, answer: options.indexOf(right), poemId: poem.id, school: poem.school, kind };
+}
+
+export interface QuestionBank {
+  questions: Question[];
+  byId: Map<number, Question>;
+  school: Question[];
+}
+
+export function buildQuestionBank(poemRows: readonly GamePoemRow[]): QuestionBank {
+  const poems: PoemLines[] = [...poemRows].sort(bySchoolThenRank).map((poem) => ({ poem, lines: linesOf(poem), shi: SHI_FORMS.has(poem.form) }));
+  const facts = new Facts();
+  for (const p of poems) facts.add(p.poem, p.lines);
+
+  // Pools for wrong options: couplet lines by length and dynasty, authors and titles by dynasty and author.
+  const firstLines = new Map<string, string[]>();
+  const secondLines = new Map<string, string[]>();
+  const authorsByDynasty = new Map<string, string[]>();
+  const titlesByAuthor = new Map<string, string[]>();
+  const titlesByDynasty = new Map<string, string[]>();
+  const charsAt = new Map<string, string[]>();
+  const push = (m: Map<string, string[]>, k: string, v: string) => {
+    const l = m.get(k);
+    if (!l) m.set(k, [v]);
+    else if (!l.includes(v) && l.length < 400) l.push(v);
+  };
+  for (const p of poems) {
+    const d = p.poem.dynasty;
+    push(authorsByDynasty, d, p.poem.author);
+    push(titlesByAuthor, p.poem.author, p.poem.title);
+    push(titlesByDynasty, d, p.poem.title);
+    if (!p.shi) continue;
+    p.lines.forEach((l, i) => {
+      if (!quotable(l)) return;
+      push(i % 2 === 0 ? firstLines : secondLines, `${l.text.length}|${d}`, l.text);
+      [...l.text].forEach((ch, j) => push(charsAt, `${l.text.length}|${j}`, ch));
+    });
+  }
+
+  const questions: Question[] = [];
+  const authorsAsked = new Set<string>();
+  for (const { poem, lines, shi } of poems) {
+    const rng = new Rng(seedOf("quiz", poem.id));
+    const usable = lines.filter(quotable);
+    if (usable.length === 0) continue;
+    const d = poem.dynasty;
+    const add = (q: Question | null) => {
+      if (q) questions.push(q);
+    };
+
+    if (shi && lines.length >= 2) {
+      // Couplets: the first line of a pair asks for the second, and the other way round.
+      const pairs: [VerseLine, VerseLine][] = [];
+      for (let i = 0; i + 1 < lines.length; i += 2) {
+        const a = lines[i];
+        const b = lines[i + 1];
+        if (b.index === a.index + 1 && quotable(a) && quotable(b) && a.text.length === b.text.length) pairs.push([a, b]);
+      }
+      if (pairs.length > 0) {
+        const [a, b] = rng.pick(pairs);
+        const nextOk = (x: string) => x !== b.text && !(facts.next.get(a.text)?.has(x) ?? false) && !lines.some((l) => l.text === x);
+        add(single(poem.id * 10 + QuestionKind.Next, QuestionKind.Next, `${quote(a.text)}的下一句是？`, b.text,
+          draw(secondLines.get(`${b.text.length}|${d}`) ?? [], 3, rng, nextOk), poem, rng));
+        const [c, e] = rng.pick(pairs);
+        const prevOk = (x: string) => x !== c.text && !(facts.previous.get(e.text)?.has(x) ?? false) && !lines.some((l) => l.text === x);
+        add(single(poem.id * 10 + QuestionKind.Previous, QuestionKind.Previous, `${quote(e.text)}的上一句是？`, c.text,
+          draw(firstLines.get(`${c.text.length}|${d}`) ?? [], 3, rng, prevOk), poem, rng));
+      }
+    }
+
+    // Author and title: only for a line that one poem alone holds.
+    const own = usable.filter((l) => facts.authors.get(l.text)?.size === 1 && facts.titles.get(l.text)?.size === 1 && l.text.length >= 5);
+    if (own.length > 0) {
+      const line = rng.pick(own);
+      const authorOk = (x: string) => x !== poem.author && facts.authorDynasties.get(x)?.size === 1;
+      add(single(poem.id * 10 + QuestionKind.Author, QuestionKind.Author, `${quote(line.text)}的作者是？`, poem.author,
+        draw(authorsByDynasty.get(d) ?? [], 3, rng, authorOk), poem, rng));
+      const titleOk = (x: string) => x !== poem.title && !x.includes(poem.title) && !poem.title.includes(x);
+      const sameAuthor = draw(titlesByAuthor.get(poem.author) ?? [], 3, rng, titleOk);
+      const titles = sameAuthor.length >= 3 ? sameAuthor : [...sameAuthor, ...draw(titlesByDynasty.get(d) ?? [], 3 - sameAuthor.length, rng, (x) => titleOk(x) && !sameAuthor.includes(x))];
+      add(single(poem.id * 10 + QuestionKind.Title, QuestionKind.Title, `${quote(line.text)}出自哪一篇？`, `《${poem.title}》`,
+        titles.map((t) => `《${t}》`), poem, rng));
+
+      // True or false: the line with its real author, or with another poet of the same dynasty.
+      const judgeLine = rng.pick(own);
+      const truth = rng.next() < 0.5;
+      const other = draw(authorsByDynasty.get(d) ?? [], 1, rng, authorOk)[0];
+      if (truth || other) {
+        const who = truth || !other ? poem.author : other;
+        questions.push({
+          id: poem.id * 10 + QuestionKind.Judge, type: QUESTION_JUDGE, kind: QuestionKind.Judge,
+          title: `${quote(judgeLine.text)}是${who}的诗句。`, options: ["错", "对"], answer: who === poem.author ? 1 : 0,
+          poemId: poem.id, school: poem.school,
+        });
+      }
+    }
+
+    // The missing character: wrong options fill the gap with characters found at that place in other lines,
+    // and none of them makes a line that exists.
+    if (shi) {
+      const line = rng.pick(usable);
+      const chars = [...line.text];
+      const j = rng.int(chars.length);
+      const right = chars[j];
+      const gapOk = (x: string) => x !== right && !facts.lines.has(chars.map((ch, k) => (k === j ? x : ch)).join("")) && !chars.includes(x);
+      const shown = chars.map((ch, k) => (k === j ? "□" : ch)).join("");
+      add(single(poem.id * 10 + QuestionKind.Gap, QuestionKind.Gap, `${quote(shown)}中“□”处应填哪个字？`, right,
+        draw(charsAt.get(`${chars.length}|${j}`) ?? [], 3, rng, gapOk), poem, rng));
+    }
+
+    // An author's dynasty, asked once per author at the author's most read (or school) poem.
+    const dynastyIndex = DYNASTIES.indexOf(d);
+    if (!authorsAsked.has(poem.author) && dynastyIndex >= 0 && facts.authorDynasties.get(poem.author)?.size === 1 && poem.author !== "佚名") {
+      authorsAsked.add(poem.author);
+      const near = DYNASTIES.filter((x) => x !== d).sort((x, y) => Math.abs(DYNASTIES.indexOf(x) - dynastyIndex) - Math.abs(DYNASTIES.indexOf(y) - dynastyIndex));
+      add(single(poem.id * 10 + QuestionKind.Dynasty, QuestionKind.Dynasty, `${poem.author}是哪个朝代的人？`, d,
+        rng.shuffle(near.slice(0, 4)).slice(0, 3), poem, rng));
+    }
+  }
+  const byId = new Map(questions.map((q) => [q.id, q]));
+  return { questions, byId, school: questions.filter((q) => q.school) };
+}
+
+export const QUIZ_SIZE = 10;
+
+/** About ten questions for one run: most of them from school texts, every kind where possible, no poem twice. */
+export function drawQuiz(bank: QuestionBank, random: () => number = Math.random): Question[] {
+  const out: Question[] = [];
+  const poems = new Set<number>();
+  const kinds = new Map<QuestionKind, number>();
+  const take = (from: readonly Question[], n: number) => {
+    for (let tries = 0; n > 0 && tries < 200 && from.length > 0; tries++) {
+      const q = from[Math.floor(random() * from.length)];
+      // At most two of a kind, so a run mixes the kinds.
+      if (poems.has(q.poemId) || (kinds.get(q.kind) ?? 0) >= 2) continue;
+      out.push(q);
+      poems.add(q.poemId);
+      kinds.set(q.kind, (kinds.get(q.kind) ?? 0) + 1);
+      n--;
+    }
+  };
+  take(bank.school, 7);
+  take(bank.questions, QUIZ_SIZE - out.length);
+  return out;
+}
