@@ -36,6 +36,8 @@ import { MineView } from "../pages/mine/mine";
 import { SetPasswordView } from "../pages/mine/set_password";
 import { SettingsView } from "../pages/mine/settings";
 import { ReciteView } from "../pages/recite/recite";
+import { TopicView } from "../pages/topic/topic";
+import { TopicResultView } from "../pages/topic/topic_result";
 import { SearchView } from "../pages/search/search";
 import type { Route, RouteOf, RoutePage } from "./route";
 
@@ -67,7 +69,9 @@ export const routeTable: RouteTable = {
   flower: (r) => <FlowerGameView flowerId={r.id ?? 0} flowerIds={r.ids ?? []} />,
   flowerResult: (r) => <FlowerResultView lines={r.lines} name={r.name} />,
   puzzle: () => <PuzzleGameView />,
-  topic: (r) => <ComingSoonView title={r.isErrorBook ? "错题本" : "小初高题目"} />,
+  topic: (r) => <TopicView isErrorBook={r.isErrorBook} />,
+  topicResult: (r) => <TopicResultView topics={r.topics} answers={r.answers} />,
+  gameHub: () => <GameIndexView />,
   recite: (r) => <ReciteView poemId={r.poemId} />,
   login: (r) => {
     switch (r.type) {
