@@ -51,7 +51,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     database,
     // Replaced just below: sessions read the database through this very context.
     auth: { currentUid: () => Promise.resolve(0) },
-    caches: { poemDetail: new Map(), homeIndex: null },
+    caches: { poemDetail: new Map(), homeIndex: null, search: { commonPairs: null, names: new Map(), answers: new Map() } },
     userErasers: [],
     notes: opts.notes ?? loadNotes(defaultNotesDir, log),
     log,

@@ -7,6 +7,7 @@ import type { UserEraser } from "./db/account_users.js";
 import type { Database } from "./db/index.js";
 import type { IndexInit } from "./domain/home_index.js";
 import type { NoteBook } from "./domain/notes.js";
+import type { Hit, NameIndex } from "./domain/search.js";
 
 export interface Auth {
   /** The uid of the request's valid token, or 0 for a guest. */
@@ -25,6 +26,14 @@ export interface Caches {
   poemDetail: Map<number, KeptPoemDetail>;
   /** The home index is the same for everyone: built on first use. */
   homeIndex: Promise<IndexInit> | null;
+  search: {
+    /** The body pairs common enough to be read page by page, with their counts. */
+    commonPairs: Promise<Map<string, number>> | null;
+    /** Per kind: every item with its name postings. */
+    names: Map<number, Promise<NameIndex>>;
+    /** Recent answers by kind and word, most recently used last. */
+    answers: Map<string, Hit[]>;
+  };
 }
 
 export interface AppContext {

@@ -24,17 +24,16 @@ const FROM_BODY = 2;
 
 interface Candidate { kind: number; src: number; item_id: number }
 
-const commonCache = new WeakMap<AppContext, Promise<Map<string, number>>>();
-
 /** The body pairs of more than a page of items, with their counts, per kind ("1|明月"): rare pairs are read whole in one page. */
 function commonPairs(ctx: AppContext): Promise<Map<string, number>> {
-  let p = commonCache.get(ctx);
+  const kept = ctx.caches.search;
+  let p = kept.commonPairs;
   if (!p) {
     p = sql<{ gram: string; kind: number; n: number }>`SELECT gram, kind, count(*) AS n FROM search_gram WHERE field = 1
         GROUP BY gram, kind HAVING count(*) > ${sql.lit(PAGE)}`.execute(ctx.database.db)
       .then(({ rows }) => new Map(rows.map((r) => [`${Number(r.kind)}|${r.gram}`, Number(r.n)])));
-    commonCache.set(ctx, p);
-    p.catch(() => commonCache.delete(ctx));
+    kept.commonPairs = p;
+    p.catch(() => (kept.commonPairs = null));
   }
   return p;
 }
@@ -75,7 +74,7 @@ async function bodyCandidates(ctx: AppContext, kind: number, index: NameIndex, w
 }
 
 /** Items of one kind and the postings of their names: "^" grams for how a name begins, then its characters and pairs. */
-interface NameIndex { items: Map<number, Item>; postings: Map<string, number[]> }
+export interface NameIndex { items: Map<number, Item>; postings: Map<string, number[]> }
 
 function buildNameIndex(list: Item[]): NameIndex {
   const items = new Map<number, Item>();
@@ -159,12 +158,9 @@ async function loadRows(ctx: AppContext, kind: number): Promise<Omit<Item, "norm
   }
 }
 
-const indexCache = new WeakMap<AppContext, Map<number, Promise<NameIndex>>>();
-
 /** Every item of a kind with what a hit shows, and its name postings, built once: items change only with an import. */
 function nameIndex(ctx: AppContext, kind: number): Promise<NameIndex> {
-  let byKind = indexCache.get(ctx);
-  if (!byKind) indexCache.set(ctx, (byKind = new Map<number, Promise<NameIndex>>()));
+  const byKind = ctx.caches.search.names;
   let p = byKind.get(kind);
   if (!p) {
     p = loadItems(ctx, kind).then((list) => buildNameIndex(list));
@@ -202,14 +198,12 @@ interface Ranked { hit: Hit; tier: number; pos: number }
 
 /** Answers kept in memory: people type the same beginnings again and again. */
 const ANSWERS_KEPT = 5_000;
-const answers = new WeakMap<AppContext, Map<string, Hit[]>>();
 
 /** At most 50 hits for the word; kind 0 searches every kind. */
 export async function search(ctx: AppContext, rawWord: string, kind: number): Promise<Hit[]> {
   const word = normal(rawWord).slice(0, MAX_WORD);
   if (word === "") return [];
-  let cache = answers.get(ctx);
-  if (!cache) answers.set(ctx, (cache = new Map<string, Hit[]>()));
+  const cache = ctx.caches.search.answers;
   const key = `${kind}|${word}`;
   const hot = cache.get(key);
   if (hot) {
