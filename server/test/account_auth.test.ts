@@ -4,7 +4,6 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fromBinary, ResLoginSchema, ResNullSchema, ResUserHomeSchema, ResWithIdSchema, toJson } from "@lumeren/wire";
 import { loadConfig, type Config } from "../src/config.js";
-import { registerUserEraser } from "../src/db/account_users.js";
 import { recordView } from "../src/domain/user_state.js";
 import { startTestService, type TestService } from "./helpers.js";
 
@@ -279,8 +278,8 @@ describe("account cancellation", () => {
 describe("account cancellation of other areas' records", () => {
   it("runs the erasers other areas registered, inside the cancellation", async () => {
     const erased: number[] = [];
-    registerUserEraser((_trx, uid) => Promise.resolve(void erased.push(uid)));
     const s = await startTestService({ smsEchoCode: true, smsProvider: "none" });
+    s.ctx.userErasers.push((_trx, uid) => Promise.resolve(void erased.push(uid)));
     try {
       const me = await smsLogin(s, "13812345678");
       await s.call(ResNullSchema, "/poem/user/cancel", {}, withToken(me.token));

@@ -1,6 +1,6 @@
 // Every page the app can open, as plain data: a tap decides which route to open, the route table
 // (routes.tsx) decides which screen draws it. Types only, so any module may import this file.
-import type { CommonItem, ResIdiomGameMap, XiehouyuDetail } from "@lumeren/wire";
+import type { CommonItem, ResIdiomGameMap, TopicItem, XiehouyuDetail } from "@lumeren/wire";
 
 /** Which login page: SMS code, password or one-key. */
 export type LoginPage = "phone" | "pwd" | "oneKey";
@@ -31,6 +31,8 @@ export type Route =
   | { page: "flowerResult"; lines: CommonItem[]; name: string }
   | { page: "puzzle" }
   | { page: "topic"; isErrorBook: boolean }
+  | { page: "topicResult"; topics: readonly TopicItem[]; answers: readonly string[] }
+  | { page: "gameHub" }
   | { page: "recite"; poemId: number }
   // account
   | { page: "login"; type: LoginPage }

@@ -76,16 +76,11 @@ export async function clearPasswordFailures(db: Kysely<DB>, phone: string): Prom
   await db.deleteFrom("password_attempt").where("phone", "=", phone).execute();
 }
 
+/** The removal of another area's per-user rows (game and quiz records), run inside account cancellation. */
 export type UserEraser = (trx: Kysely<DB>, uid: number) => Promise<void>;
-const erasers: UserEraser[] = [];
-
-/** Other areas (game and quiz records) add the removal of their per-user rows to account cancellation. */
-export function registerUserEraser(eraser: UserEraser): void {
-  if (!erasers.includes(eraser)) erasers.push(eraser);
-}
 
 /** Removes every personal record of a user; feedback stays, without its link to the user. */
-export async function eraseUser(db: Kysely<DB>, uid: number): Promise<void> {
+export async function eraseUser(db: Kysely<DB>, uid: number, erasers: readonly UserEraser[]): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const user = await trx.selectFrom("app_user").select("phone").where("id", "=", uid).executeTakeFirst();
     for (const table of ["user_good", "user_collect", "user_label", "user_view", "user_play", "user_recite", "user_session"] as const) {

@@ -3,7 +3,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import pg from "pg";
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from "kysely";
+import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type MigrationProvider } from "kysely";
 import type { DB } from "./schema.js";
 import { migrations } from "./migrations/index.js";
 
@@ -58,6 +58,11 @@ function privateFile(dir: string, fileName: string): void {
   const path = join(dir, fileName);
   closeSync(openSync(path, "a", 0o600));
   chmodSync(path, 0o600);
+}
+
+/** One round trip to the database: health checks. */
+export async function ping(database: Database): Promise<void> {
+  await sql`select 1`.execute(database.db);
 }
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

@@ -1,7 +1,7 @@
 // SMS login codes: sending with rate limits, and checking what the user typed.
 import { randomInt } from "node:crypto";
 import type { AppContext } from "../context.js";
-import { BadInput } from "../routes/wire.js";
+import { BadInput } from "./errors.js";
 import { codeHash, newSalt, sameHex } from "./auth_crypto.js";
 import { now } from "./auth_time.js";
 

@@ -1,10 +1,10 @@
 // The home index: one section per PoemIndexId, its entries, and the list each section opens.
 import { PoemIndexId, PoemIndexTab, type MessageInitShape, type PoemIndexInfoSchema, type ResPoemIndexSchema } from "@lumeren/wire";
-import type { AppContext } from "../context.js";
+import { keptKey, type AppContext } from "../context.js";
 import { readCategories } from "../corpus/content_files.js";
 import { defaultContentDir } from "../corpus/index.js";
 
-type IndexInit = MessageInitShape<typeof ResPoemIndexSchema>;
+export type IndexInit = MessageInitShape<typeof ResPoemIndexSchema>;
 
 export interface PoemSection { id: PoemIndexId; tab: PoemIndexTab; name: string; slug: string; form?: string; dynasty?: string; source?: string; catalog?: boolean }
 
@@ -28,7 +28,7 @@ const icon = (slug: string, slot: number) => `assets/index/${slug}-${slot}.svg`;
 type Candidate = { id: number; title: string; content: string; author_id: number; author: string; dynasty: string };
 interface Built { sections: IndexInit["list"]; daily: Candidate[] }
 
-const cache = new WeakMap<AppContext, Promise<Built>>();
+const HOME_INDEX = keptKey<{ built: Promise<Built> | null }>("home index");
 
 /** The day of a time, counted in the service's own calendar days. */
 function dayOf(now: number): number {
@@ -41,13 +41,15 @@ function dayOf(now: number): number {
  * day is one of the most read short poems, picked by the date of each request.
  */
 export async function homeIndex(ctx: AppContext, now = Date.now()): Promise<IndexInit> {
-  let p = cache.get(ctx);
-  if (!p) {
-    p = buildIndex(ctx);
-    cache.set(ctx, p);
-    p.catch(() => { cache.delete(ctx); });
+  const kept = ctx.caches.get(HOME_INDEX, () => ({ built: null }));
+  if (!kept.built) {
+    const p = buildIndex(ctx);
+    kept.built = p;
+    p.catch(() => {
+      if (kept.built === p) kept.built = null;
+    });
   }
-  const { sections, daily } = await p;
+  const { sections, daily } = await kept.built;
   const pick = daily.length ? daily[dayOf(now) % daily.length] : undefined;
   return {
     success: true,

@@ -16,11 +16,11 @@ import {
   userForLogin,
   type UserRow,
 } from "../db/account_users.js";
-import { requireUid } from "../domain/activity.js";
-import { createSession, deviceId, endOtherSessions, isValidPhone, requestToken } from "../domain/auth.js";
+import { createSession, endOtherSessions, isValidPhone } from "../domain/auth.js";
 import { decryptPassword, hashPassword, verifyPassword } from "../domain/auth_crypto.js";
 import { checkSmsCode, makeSmsProvider, sendSmsCode } from "../domain/auth_sms.js";
 import { now } from "../domain/auth_time.js";
+import { deviceId, requestToken, requireUid } from "./request.js";
 import { BadInput, op, type Params } from "./wire.js";
 
 const BAD_LOGIN = "账号或密码错误";
@@ -131,7 +131,7 @@ export function registerUser(app: FastifyInstance, ctx: AppContext): void {
 
   op(app, ctx, "/poem/user/cancel", ResNullSchema, async (_p, req) => {
     const uid = await requireUid(ctx, req);
-    await eraseUser(db, uid);
+    await eraseUser(db, uid, ctx.userErasers);
     ctx.log(`user.cancel uid=${uid}`);
     return { success: true };
   });

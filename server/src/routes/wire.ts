@@ -7,7 +7,8 @@ import type { AppContext } from "../context.js";
 export const PROTOBUF = "application/x-protobuf";
 
 /** A failure the caller caused; its message is the answer's msg. */
-export class BadInput extends Error {}
+export { BadInput } from "../domain/errors.js";
+import { BadInput } from "../domain/errors.js";
 
 /** Parameters of one request, query and body merged (the body wins). */
 export class Params {
