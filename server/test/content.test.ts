@@ -243,6 +243,15 @@ describe("search", () => {
     expect(hits.find((h) => h.type === FuncType.FuncTypePoem)?.name).toBe(title);
   });
 
+  it("lists every author of a dynasty on the author list, most read first", async () => {
+    const tang = (await s.call(ResAuthorListSchema, "/poem/author/list")).list.find((d) => d.name === "唐")!;
+    const db = s.ctx.database.db;
+    const all = await db.selectFrom("author").innerJoin("dynasty", "dynasty.id", "author.dynasty_id").select(["author.id"])
+      .where("dynasty.name", "=", "唐").where("author.name", "!=", "佚名").orderBy("author.rank").execute();
+    expect(all.length).toBeGreaterThan(60);
+    expect(tang.list.map((a) => a.id)).toEqual(all.map((a) => a.id));
+  });
+
   it("lists an author's most read works after the author", async () => {
     const hits = await searchHits("李清照");
     expect(hits[0]).toMatchObject({ type: FuncType.FuncTypeAuthor, name: "李清照" });

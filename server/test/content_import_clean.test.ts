@@ -1,6 +1,6 @@
 // The import's cleaning of titles, texts, authors, biographies and Yuan songs, each shown on a small fixture.
 import { describe, expect, it } from "vitest";
-import { authorName, cleanBiography, wholeNames } from "../src/corpus/authors.js";
+import { authorName, cleanBiography, namesFromBiographies, wholeNames } from "../src/corpus/authors.js";
 import { oneAuthorPerName, WorkSet } from "../src/corpus/build.js";
 import { readVariants, standardize } from "../src/corpus/checks.js";
 import { closeQuotes, mendPinyin, mendSaying, parseIdiom } from "../src/corpus/extras.js";
@@ -83,6 +83,8 @@ describe("authors", () => {
 
   it("makes a name cut to its surname whole from the entries around it, else leaves the author unknown", () => {
     expect(wholeNames(["向子諲", "向滈", "向", "向", "向滈", "张鎡", "张", "刘过"])).toEqual(["向子諲", "向滈", "向滈", "向滈", "向滈", "张鎡", "佚名", "刘过"]);
+    const named = namesFromBiographies([{ name: "关", desc: "关注，字子东，号香岩居士。" }, { name: "韩", desc: "(约 842－923) 字致尧。" }]);
+    expect(wholeNames(["李白", "关", "杜甫", "韩"], named)).toEqual(["李白", "关注", "杜甫", "佚名"]);
   });
 
   it("keeps one author of a name across neighbouring dynasties, but not a shared name or distant dynasties", () => {

@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { wholeNames } from "./authors.js";
+import { namesFromBiographies, wholeNames } from "./authors.js";
 
 export interface RawWork {
   title: string;
@@ -59,14 +59,17 @@ interface CiRow { rhythmic: string; author: string; paragraphs: string[]; tags?:
 /** The complete Tang ("tang") or Song ("song") shi, with the rank file of the same number. */
 export function* shi(era: "tang" | "song", files = Infinity): Generator<RawWork> {
   const list = numbered(join(poetryDir, "quantangshi"), `poet.${era}.`).slice(0, files);
+  const named = namesFromBiographies(readJson<{ name: string; desc: string }[]>(join(poetryDir, "quantangshi", `authors.${era}.json`)));
   for (const f of list) {
     const rows = readJson<ShiRow[]>(join(poetryDir, "quantangshi", f));
     const rankPath = join(poetryDir, "rank", "poet", f.replace(/\.(\d+)\.json$/, ".rank.$1.json"));
     const ranks = existsSync(rankPath) ? readJson<RankRow[]>(rankPath) : [];
+    // Names cut to their surname are made whole as in the complete ci.
+    const names = wholeNames(rows.map((r) => r.author), named);
     for (let i = 0; i < rows.length; i++) {
       const r = rows[i];
       yield {
-        title: r.title, author: r.author, dynasty: era === "tang" ? "唐" : "宋", paragraphs: r.paragraphs ?? [],
+        title: r.title, author: names[i], dynasty: era === "tang" ? "唐" : "宋", paragraphs: r.paragraphs ?? [],
         source: era === "tang" ? "全唐诗" : "全宋诗", tags: [], form: "", pop: popularity(ranks[i]), priority: 0,
       };
     }
@@ -90,7 +93,8 @@ export function* songCi(files = Infinity): Generator<RawWork> {
     part.forEach((r, i) => rows.push({ ...r, pop: popularity(ranks[i]) }));
   }
   // Names cut to their surname are made whole from the entries around them, which the package keeps in author order.
-  const names = wholeNames(rows.map((r) => r.author));
+  const names = wholeNames(rows.map((r) => r.author), namesFromBiographies(
+    readJson<{ name: string; description: string }[]>(join(dir, "author.song.json")).map((a) => ({ name: a.name, desc: a.description }))));
   for (let i = 0; i < rows.length; i++) {
     const r = rows[i];
     yield {
