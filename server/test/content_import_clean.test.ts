@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { authorName, cleanBiography, namesFromBiographies, wholeNames } from "../src/corpus/authors.js";
 import { oneAuthorPerName, WorkSet } from "../src/corpus/build.js";
 import { readVariants, standardize } from "../src/corpus/checks.js";
-import { closeQuotes, mendPinyin, mendSaying, parseIdiom } from "../src/corpus/extras.js";
+import { closeQuotes, mendPinyin, mendSaying, parseIdiom, splitSyllables } from "../src/corpus/extras.js";
 import { quWorks, type RawWork } from "../src/corpus/sources.js";
 import { balanceQuotes, cleanText, cleanTitle } from "../src/corpus/text.js";
 
@@ -148,6 +148,11 @@ describe("idioms and sayings", () => {
     expect(r).toMatchObject({ derivation: "《战国策·齐策二》“蛇固无足，子安能为之足？”", example: "这并非画蛇添足。——鲁迅《且介亭杂文》" });
     expect(closeQuotes("他说：”好。")).toBe("他说：好。");
   });
+
+  it.each<[string, number, string]>([["gǎi xíng zìxīn", 4, "gǎi xíng zì xīn"], ["diē dàng fēngliú", 4, "diē dàng fēng liú"], ["zhōngshēn", 2, "zhōng shēn"], ["yī fān fēng shùn", 4, "yī fān fēng shùn"]])(
+    "parts the run-together syllables of %j", (pinyin, count, want) => {
+      expect(splitSyllables(pinyin, count)).toBe(want);
+    });
 
   it("mends a reading no other idiom gives its character, but not a second reading of a character", () => {
     const tu = Array.from({ length: 20 }, (_v, i) => ({ word: `土${"一二三四五六七八九十百千万亿兆京垓秭穰沟"[i]}`, pinyin: "tǔ x" }));

@@ -15,6 +15,29 @@ export interface RawIdiom {
 
 const idiomLine = /^\s*(\S+?)\s*拼音：(.*?)释义：(.*?)(?:出处：(.*?))?(?:示例：(.*))?$/u;
 
+const toned = /[āáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜ]/u;
+const vowel = /[aeiouüāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜ]/u;
+
+/** Syllables the package ran together ("zìxīn", "fēngliú") apart, split before the initial of the second toned vowel. */
+export function splitSyllables(pinyin: string, count: number): string {
+  const tokens = pinyin.split(" ");
+  let n = pinyin.split(/[\s，,]+/u).filter(Boolean).length;
+  for (let t = 0; t < tokens.length && n < count; t++) {
+    const chars = [...tokens[t]];
+    const marks = chars.flatMap((c, i) => (toned.test(c) ? [i] : []));
+    if (marks.length < 2) continue;
+    let at = marks[1];
+    while (at > 0 && vowel.test(chars[at - 1]) && at - 1 > marks[0]) at--;
+    if (at > 0 && /[bpmfdtnlgkhjqxrzcsyw]/u.test(chars[at - 1])) at--;
+    if (at > 1 && /[zcs]/u.test(chars[at - 1]) && chars[at] === "h") at--;
+    if (at <= marks[0]) continue;
+    tokens.splice(t, 1, chars.slice(0, at).join(""), chars.slice(at).join(""));
+    n++;
+    t--;
+  }
+  return tokens.join(" ");
+}
+
 /** One line of the idiom list; null when it is not a complete entry. */
 export function parseIdiom(line: string): RawIdiom | null {
   const m = idiomLine.exec(line.trimEnd());
@@ -25,8 +48,9 @@ export function parseIdiom(line: string): RawIdiom | null {
     return t === "无" ? "" : t.replace(/～/gu, m[1]).replace(/([。，；！？：、]?)\s*◇\s*/gu, (_all, p: string) => (p === "" ? "。" : p));
   };
   const word = m[1].trim();
-  const pinyin = m[2].trim().replace(/[@＠]/gu, " ").replace(/\s+/gu, " ");
-  if (!/^[\u4e00-\u9fff，]{3,12}$/u.test(word) || pinyin === "") return null;
+  if (!/^[\u4e00-\u9fff，]{3,12}$/u.test(word)) return null;
+  const pinyin = splitSyllables(m[2].trim().replace(/[@＠]/gu, " ").replace(/\s+/gu, " "), [...word.replace(/，/gu, "")].length);
+  if (pinyin === "") return null;
   const explanation = clean(m[3]);
   return {
     word, pinyin, explanation: garbledGloss(word, explanation) ?? explanation,
