@@ -1,10 +1,12 @@
-// `npm test`: generation check, lint, typecheck, unit and contract tests, then browser tests.
+// `npm test`: the browser's system packages, generation check, lint, typecheck, unit and contract tests, then browser tests.
 import { execSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const steps = [
+  // The browser tests need a Chromium and CJK fonts: installed here when root or sudo allows it.
+  ["system packages for the browser tests", "bash scripts/system-packages.sh"],
   ["generated wire code is current", "npm run check-generated -w wire"],
   ["build wire", "npm run build -w wire"],
   ["lint", "npm run lint --workspaces"],

@@ -89,7 +89,7 @@ describe("category tab", () => {
     await page.context().close();
   });
 
-  it("a flower word opens the page that says the game is coming", async () => {
+  it("a flower word opens its 飞花令 level", async () => {
     const page = await categoryTab();
     await page.getByRole("tab", { name: "飞花令", exact: true }).click();
     const cells = page.locator(".lm-cat-cell:not(.lm-cat-cell-blank)");
@@ -98,8 +98,9 @@ describe("category tab", () => {
       // The sample corpus may hold no flower words; the tab then says it is empty instead of spinning.
       expect(await page.locator(".lm-cat-centre").textContent()).toBe("暂无内容");
     } else {
+      const word = await cells.first().textContent();
       await cells.first().click();
-      await expect.poll(() => topPage(page).locator(".lm-appbar-title").textContent()).toBe("飞花令");
+      await expect.poll(() => topPage(page).locator(".lm-appbar-title").textContent()).toBe(`飞花令 · ${word}`);
     }
     await page.context().close();
   });

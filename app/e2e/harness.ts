@@ -44,6 +44,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       LUMEREN_APP_DIR: join(repo, "app/dist"),
       LUMEREN_CORPUS: "sample",
       SMS_ECHO_CODE: "1",
+      // Every test logs in from 127.0.0.1: the per-address limit would end a long run.
+      SMS_PER_ADDRESS_PER_DAY: "100000",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -37,8 +37,8 @@ it("shows the title and the eight cards, 72 high and 12 apart, with their texts"
 
 it.each<[string, string]>([
   ["cyjl", "成语接龙"],
-  ["fhl", "飞花令"],
-  ["kyk", "小初高题目"],
+  ["scpt", "诗词拼图"],
+  ["kyk", "考一考\\(小初高诗词\\)"],
   ["xhy", "歇后语"],
 ])("card %s opens the page titled %s", async (name, title) => {
   await card(name).click();
@@ -52,6 +52,6 @@ it.each<[string, string]>([
 it("错题本>> opens the error book rather than the quiz", async () => {
   await page.getByText("错题本>>").click();
   const top = page.locator("[data-layer=page]:not([aria-hidden])").last();
-  await expect.poll(() => top.locator("h1").first().textContent()).toBe("错题本");
+  await expect.poll(() => top.locator("h1").first().textContent()).toBe("考一考(错题本)");
   await page.goBack();
 });

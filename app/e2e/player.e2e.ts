@@ -174,7 +174,7 @@ describe("the player", () => {
     const cancels: string[] = [];
     page.on("request", (r) => {
       const u = new URL(r.url());
-      if (u.pathname === "/poem/play/cancel") cancels.push(u.searchParams.get("ids") ?? r.postData() ?? "");
+      if (u.pathname === "/poem/play/cancel") cancels.push(u.searchParams.get("key_ids") ?? "");
     });
     await openSheet();
     const lines = () => page.getByTestId("playlist-row");
@@ -205,5 +205,30 @@ describe("the player", () => {
     await page.locator(".home-section").first().waitFor();
     await listenTo("静夜思");
     expect(await loop().getAttribute("data-mode")).toBe("one");
+  });
+
+  it("a poem that fails to load is not played, queued or recorded, and the page says so", async () => {
+    await backToHome();
+    const titles = await page.locator(".home-entry-title").allInnerTexts();
+    const title = titles.find((t) => !["静夜思", "春晓", "登鹳雀楼"].includes(t))!;
+    await page.locator(".home-entry-title", { hasText: title }).first().click();
+    const listen = page.getByRole("button", { name: "收听" }).last();
+    await listen.waitFor({ timeout: 60_000 });
+    const plays: string[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/poem/play/add") plays.push(r.url());
+    });
+    // The player asks for the poem again: that request fails as a lost network does.
+    await page.route("**/poem/poem/detail*", (route) => route.abort("internetdisconnected"));
+    await listen.click();
+    await player().waitFor();
+    await expect.poll(() => player().locator(".lm-play-title").textContent()).toBe("这首诗没有打开");
+    expect(await player().getByTestId("play-load-error").textContent()).toBe("网络异常，请稍后重试");
+    await page.unroute("**/poem/poem/detail*");
+    await openSheet();
+    expect(await page.getByTestId("playlist-row").allInnerTexts()).not.toContain(title);
+    expect(await page.getByTestId("playlist-row").allInnerTexts()).not.toContain("");
+    expect(plays).toEqual([]);
+    await systemBack();
   });
 });

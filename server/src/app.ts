@@ -7,11 +7,19 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import { ResNullSchema } from "@lumeren/wire";
 import type { Config } from "./config.js";
-import type { AppContext } from "./context.js";
+import { Caches, type AppContext } from "./context.js";
 import { openDatabase, type Database } from "./db/index.js";
 import { defaultNotesDir, loadNotes, type NoteBook } from "./domain/notes.js";
 import { registerRoutes } from "./routes/index.js";
-import { sendMessage } from "./routes/wire.js";
+import { makeAuth } from "./routes/request.js";
+import { answerSchemaOf, failure, sendMessage } from "./routes/wire.js";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The service's context: settings, database, sessions, kept answers. */
+    lumeren: AppContext;
+  }
+}
 
 export interface BuildOptions {
   /** Use this database instead of opening the configured one (tests). */
@@ -41,10 +49,15 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const ctx: AppContext = {
     config,
     database,
+    // Replaced just below: sessions read the database through this very context.
     auth: { currentUid: () => Promise.resolve(0) },
+    caches: new Caches(),
+    userErasers: [],
     notes: opts.notes ?? loadNotes(defaultNotesDir, log),
     log,
   };
+  ctx.auth = makeAuth(ctx);
+  app.decorate("lumeren", ctx);
 
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
@@ -72,7 +85,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     const status = err.statusCode ?? 500;
     if (status >= 500) ctx.log(`${path} err: ${err.stack ?? err.message}`);
     if (path.startsWith("/poem/")) {
-      return sendMessage(reply, ResNullSchema, { success: false, msg: status === 429 ? "操作太频繁，请稍后再试" : "请求无效" });
+      // Every answer carries its text in the field its own message uses (ResUserHome: field 3).
+      const schema = answerSchemaOf(req) ?? ResNullSchema;
+      return sendMessage(reply, schema, failure(schema, status === 429 ? "操作太频繁，请稍后再试" : "请求无效"));
     }
     return reply.code(status >= 500 ? 500 : status).send({ error: status >= 500 ? "internal error" : err.message });
   });

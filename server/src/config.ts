@@ -24,7 +24,14 @@ export interface Config {
   managerUid: number;
   /** Return the SMS code in ResWithId.id (development and tests only). */
   smsEchoCode: boolean;
+  /** "console" (codes printed: local use only), "http" (the gateway below) or "none". */
   smsProvider: string;
+  /** The HTTP SMS gateway: where a send is POSTed, its key (a bearer token), and the text with "{code}". */
+  smsGatewayUrl: string;
+  smsGatewayKey: string;
+  smsGatewayTemplate: string;
+  /** Codes one client address may ask for per day, whatever phone and device it names. */
+  smsPerAddressPerDay: number;
   /** OpenAI-compatible endpoint used to regenerate introductions; empty to rebuild from the corpus. */
   aiUrl: string;
   aiKey: string;
@@ -55,6 +62,10 @@ const defaults: Config = {
   managerUid: 0,
   smsEchoCode: false,
   smsProvider: "console",
+  smsGatewayUrl: "",
+  smsGatewayKey: "",
+  smsGatewayTemplate: "【Lumeren】您的验证码是{code}，5分钟内有效。",
+  smsPerAddressPerDay: 30,
   aiUrl: "",
   aiKey: "",
   aiModel: "",
@@ -116,6 +127,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appDirDefault =
     managerUid: int(env, "MANAGER_UID", defaults.managerUid, 0, 2 ** 32 - 1),
     smsEchoCode: flag(env, "SMS_ECHO_CODE", false),
     smsProvider: env.SMS_PROVIDER || defaults.smsProvider,
+    smsGatewayUrl: env.SMS_GATEWAY_URL ?? defaults.smsGatewayUrl,
+    smsGatewayKey: env.SMS_GATEWAY_KEY ?? defaults.smsGatewayKey,
+    smsGatewayTemplate: env.SMS_GATEWAY_TEMPLATE || defaults.smsGatewayTemplate,
+    smsPerAddressPerDay: int(env, "SMS_PER_ADDRESS_PER_DAY", defaults.smsPerAddressPerDay, 1, 1_000_000),
     aiUrl: env.AI_URL ?? "",
     aiKey: env.AI_KEY ?? "",
     aiModel: env.AI_MODEL ?? "",
@@ -125,7 +140,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appDirDefault =
     appVersion: env.APP_VERSION || defaults.appVersion,
     hasNewVersion: flag(env, "HAS_NEW_VERSION", false),
   };
-  if (cfg.smsProvider !== "console" && cfg.smsProvider !== "none") throw new Error(`SMS_PROVIDER must be "console" or "none", got "${cfg.smsProvider}"`);
+  if (!["console", "http", "none"].includes(cfg.smsProvider)) throw new Error(`SMS_PROVIDER must be "console", "http" or "none", got "${cfg.smsProvider}"`);
+  if (cfg.smsProvider === "http") {
+    if (!/^https?:\/\/\S+$/.test(cfg.smsGatewayUrl)) throw new Error("SMS_GATEWAY_URL must be an http(s) address when SMS_PROVIDER is http");
+    if (!cfg.smsGatewayTemplate.includes("{code}")) throw new Error('SMS_GATEWAY_TEMPLATE must contain "{code}"');
+  }
   if ((cfg.tlsCert === "") !== (cfg.tlsKey === "")) throw new Error("TLS_CERT and TLS_KEY must be set together");
   return cfg;
 }

@@ -1,6 +1,8 @@
-// What every route is given: the settings, the database, and the caller's identity.
+// What every route is given: the settings, the database, the caller's identity and the service's
+// kept answers. buildApp makes one per service; nothing of it lives in a module.
 import type { FastifyRequest } from "fastify";
 import type { Config } from "./config.js";
+import type { UserEraser } from "./db/account_users.js";
 import type { Database } from "./db/index.js";
 import type { NoteBook } from "./domain/notes.js";
 
@@ -9,10 +11,38 @@ export interface Auth {
   currentUid(req: FastifyRequest): Promise<number>;
 }
 
+/** The name of one kind of kept value, declared by the module that keeps it. */
+export interface KeptKey<T> {
+  readonly name: string;
+  /** Only carries T for the type checker. */
+  readonly type?: T;
+}
+
+export function keptKey<T>(name: string): KeptKey<T> {
+  return { name };
+}
+
+/**
+ * What a service keeps in memory (indexes, answers that only change with an import): one per
+ * service, made by buildApp, so that two services in one process share nothing.
+ */
+export class Caches {
+  private readonly _values = new Map<KeptKey<unknown>, unknown>();
+
+  /** The kept value of `key`, made by `make` on first use. */
+  get<T>(key: KeptKey<T>, make: () => NoInfer<T>): T {
+    if (!this._values.has(key)) this._values.set(key, make());
+    return this._values.get(key) as T;
+  }
+}
+
 export interface AppContext {
   config: Config;
   database: Database;
   auth: Auth;
+  caches: Caches;
+  /** What other areas add to account cancellation; each area adds its own when it registers. */
+  userErasers: UserEraser[];
   /** The study notes of works, read once at start. */
   notes: NoteBook;
   /** One diagnostic line; tests can capture it. */

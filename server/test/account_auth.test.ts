@@ -1,7 +1,9 @@
 import { createCipheriv } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ResLoginSchema, ResNullSchema, ResUserHomeSchema, ResWithIdSchema, toJson } from "@lumeren/wire";
-import { registerUserEraser } from "../src/db/account_users.js";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { fromBinary, ResLoginSchema, ResNullSchema, ResUserHomeSchema, ResWithIdSchema, toJson } from "@lumeren/wire";
+import { loadConfig, type Config } from "../src/config.js";
 import { recordView } from "../src/domain/user_state.js";
 import { startTestService, type TestService } from "./helpers.js";
 
@@ -170,6 +172,35 @@ describe("logins and sessions", () => {
     });
   });
 
+  it("ends the user's other sessions when a password is set, and keeps the one that set it", async () => {
+    const phone = "13812345678";
+    const here = await smsLogin(s, phone, "dev-a");
+    later(61);
+    const there = await smsLogin(s, phone, "dev-b");
+    const other = (await smsLogin(s, "13812345679", "dev-c")).token;
+    expect((await s.call(ResNullSchema, "/poem/user/setPassword", { password: encrypt("诗词abc123") }, withToken(here.token))).success).toBe(true);
+    const uidOf = async (token: string) => (await s.call(ResUserHomeSchema, "/poem/userNo/home", {}, withToken(token))).user?.uid ?? 0;
+    expect([await uidOf(here.token), await uidOf(there.token), await uidOf(other)]).toEqual([here.uid, 0, expect.any(Number)]);
+    expect(await uidOf(other)).toBeGreaterThan(0);
+  });
+
+  // Guesses sent all at once, the right password among the last: at most five are ever checked.
+  it.each<[number, number]>([
+    [1, 0],
+    [20, 15],
+    [200, 190],
+  ])("checks at most 5 of %i concurrent password guesses (the right one at position %i)", async (n, right) => {
+    const phone = "13812345678";
+    const { token } = await smsLogin(s, phone);
+    await s.call(ResNullSchema, "/poem/user/setPassword", { password: encrypt("诗词abc123") }, withToken(token));
+    const guesses = Array.from({ length: n }, (_, i) => encrypt(i === right ? "诗词abc123" : `wrong${i}99`));
+    const answers = await Promise.all(guesses.map((password) => s.call(ResLoginSchema, "/poem/userNo/loginPassword", { phone, password, type: 1 }, device("dev-b"))));
+    const checked = answers.filter((a) => a.success || a.msg === "账号或密码错误");
+    expect(checked).toHaveLength(Math.min(n, 5));
+    expect(answers.filter((a) => a.success)).toHaveLength(right < 5 ? 1 : 0);
+    expect(answers.filter((a) => !checked.includes(a)).every((a) => a.msg === "密码错误次数过多，请稍后再试")).toBe(true);
+  });
+
   it("accepts the one-key login only for a phone that logged in on the same device before", async () => {
     const phone = "13812345678";
     const oneKey = (imei: string, code = "6688", p = phone) => s.call(ResLoginSchema, "/poem/userNo/loginPhoneOneKey", { phone: p, code }, device(imei));
@@ -247,8 +278,8 @@ describe("account cancellation", () => {
 describe("account cancellation of other areas' records", () => {
   it("runs the erasers other areas registered, inside the cancellation", async () => {
     const erased: number[] = [];
-    registerUserEraser((_trx, uid) => Promise.resolve(void erased.push(uid)));
     const s = await startTestService({ smsEchoCode: true, smsProvider: "none" });
+    s.ctx.userErasers.push((_trx, uid) => Promise.resolve(void erased.push(uid)));
     try {
       const me = await smsLogin(s, "13812345678");
       await s.call(ResNullSchema, "/poem/user/cancel", {}, withToken(me.token));
@@ -256,6 +287,95 @@ describe("account cancellation of other areas' records", () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe("SMS sending", () => {
+  const sendFrom = (s: TestService, address: string, phone: string, imei: string) =>
+    s.app
+      .inject({ method: "POST", url: `/poem/userNo/sendSms?format=pb&phone=${phone}`, headers: { imei }, remoteAddress: address, payload: "" })
+      .then((res) => fromBinary(ResWithIdSchema, res.rawPayload));
+
+  it("limits sends per client address, whatever phone and device each names", async () => {
+    const s = await startTestService({ smsProvider: "none", smsPerAddressPerDay: 5 });
+    try {
+      for (let i = 0; i < 5; i++) expect((await sendFrom(s, "203.0.113.7", `1390000000${i}`, `new-${i}`)).success).toBe(true);
+      expect(await sendFrom(s, "203.0.113.7", "13900000009", "new-9")).toMatchObject({ success: false, msg: "今日发送次数已达上限，请明天再试" });
+      expect((await sendFrom(s, "203.0.113.8", "13900000009", "new-9")).success).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("warns at start that the console provider prints codes", async () => {
+    const s = await startTestService({ smsProvider: "console" });
+    await s.close();
+    expect(s.lines).toContain("SMS_PROVIDER=console: codes are printed: local use only");
+  });
+
+  describe("through an HTTP gateway", () => {
+    let gateway: Server;
+    let url = "";
+    let answer = 200;
+    const received: { auth: string; body: { phone: string; text: string } }[] = [];
+    beforeAll(async () => {
+      gateway = createServer((req, res) => {
+        let body = "";
+        req.on("data", (c: Buffer) => (body += c.toString()));
+        req.on("end", () => {
+          received.push({ auth: req.headers.authorization ?? "", body: JSON.parse(body) as { phone: string; text: string } });
+          res.writeHead(answer).end("{}");
+        });
+      });
+      await new Promise<void>((r) => gateway.listen(0, "127.0.0.1", r));
+      url = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/send`;
+    });
+    afterAll(() => new Promise<void>((r) => gateway.close(() => r())));
+
+    const gatewayService = (over: Partial<Config> = {}) =>
+      startTestService({ smsProvider: "http", smsGatewayUrl: url, smsGatewayKey: "gw-secret-key", smsGatewayTemplate: "【诗】验证码{code}", smsEchoCode: true, ...over });
+
+    it("sends the code in the template with the key, and the code logs the user in", async () => {
+      received.length = 0;
+      answer = 200;
+      const s = await gatewayService();
+      try {
+        const sent = await sendFrom(s, "127.0.0.1", "13812345678", "dev-a");
+        expect(sent.success).toBe(true);
+        expect(received).toEqual([{ auth: "Bearer gw-secret-key", body: { phone: "13812345678", text: `【诗】验证码${sent.id}` } }]);
+        const login = await s.call(ResLoginSchema, "/poem/userNo/loginPhone", { phone: "13812345678", code: String(sent.id) }, device("dev-a"));
+        expect(login.success).toBe(true);
+        expect(s.lines.join("\n")).not.toContain("gw-secret-key");
+      } finally {
+        await s.close();
+      }
+    });
+
+    it.each<[string, () => Partial<Config>]>([
+      ["answers 500", () => ((answer = 500), {})],
+      ["answers 401", () => ((answer = 401), {})],
+      ["cannot be reached", () => ({ smsGatewayUrl: "http://127.0.0.1:1/send" })],
+    ])("answers 短信发送失败，请稍后重试 when the gateway %s, and the code cannot be used", async (_t, setUp) => {
+      const s = await gatewayService(setUp());
+      try {
+        const sent = await sendFrom(s, "127.0.0.1", "13812345678", "dev-a");
+        expect(sent).toMatchObject({ success: false, msg: "短信发送失败，请稍后重试" });
+        const rows = await s.ctx.database.db.selectFrom("sms_code").select("used").execute();
+        expect(rows).toEqual([{ used: 1 }]);
+        expect(s.lines.join("\n")).not.toContain("gw-secret-key");
+      } finally {
+        answer = 200;
+        await s.close();
+      }
+    });
+  });
+
+  it.each<[Record<string, string>, RegExp]>([
+    [{ SMS_PROVIDER: "http" }, /SMS_GATEWAY_URL/],
+    [{ SMS_PROVIDER: "http", SMS_GATEWAY_URL: "http://gw/send", SMS_GATEWAY_TEMPLATE: "no code here" }, /SMS_GATEWAY_TEMPLATE/],
+    [{ SMS_PROVIDER: "carrier-pigeon" }, /SMS_PROVIDER/],
+  ])("refuses the settings %o", (env, msg) => {
+    expect(() => loadConfig(env)).toThrow(msg);
   });
 });
 

@@ -1,8 +1,10 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fromBinary, ResNullSchema, ResPoemIndexSchema } from "@lumeren/wire";
+import { fromBinary, ResIdiomUpgradeSchema, ResNullSchema, ResPoemIndexSchema, ResUserHomeSchema, type DescMessage } from "@lumeren/wire";
 import { loadConfig } from "../src/config.js";
+import { openDatabase } from "../src/db/index.js";
 import { startTestService, type TestService } from "./helpers.js";
 
 describe("service frame", () => {
@@ -58,5 +60,46 @@ describe("configuration", () => {
     [{ LUMEREN_CORPUS: "all" }, /LUMEREN_CORPUS/],
   ])("refuses %o", (env, msg) => {
     expect(() => loadConfig(env)).toThrow(msg);
+  });
+});
+
+describe("answers the service's error handler builds", () => {
+  let s: TestService;
+  beforeAll(async () => {
+    s = await startTestService();
+  });
+  afterAll(() => s.close());
+
+  // A body past the 64 KB limit fails before the operation runs: the answer still uses the
+  // operation's own message, whose text field is not always field 2.
+  it.each<[string, number, DescMessage]>([
+    ["/poem/userNo/home", 3, ResUserHomeSchema],
+    ["/poem/idiomGame/upgrade", 5, ResIdiomUpgradeSchema],
+    ["/poem/poem/index", 2, ResPoemIndexSchema],
+  ])("%s carries its text in field %i", async (url, field, schema) => {
+    const res = await s.app.inject({ method: "POST", url: `${url}?format=pb`, headers: { "content-type": "application/x-www-form-urlencoded" }, payload: `a=${"x".repeat(70 * 1024)}` });
+    expect(res.statusCode).toBe(200);
+    expect(fromBinary(schema, res.rawPayload)).toMatchObject({ success: false, msg: "请求无效" });
+    // The text's tag: field number and wire type 2 (length-delimited).
+    expect(res.rawPayload.includes(Buffer.from([(field << 3) | 2, "请求无效".length * 3]))).toBe(true);
+  });
+});
+
+describe("the data directory", () => {
+  it("is created for the service's user alone, and so are the database and its journal files", async () => {
+    const root = mkdtempSync(join(tmpdir(), "lumeren-perm-"));
+    const dataDir = join(root, "made", "data");
+    const database = await openDatabase({ dataDir });
+    await database.db.insertInto("feedback").values({ uid: 0, imei: "", ip: "", content: "x", dateline: 1 }).execute();
+    const mode = (p: string) => statSync(p).mode & 0o777;
+    try {
+      expect(mode(dataDir)).toBe(0o700);
+      const files = readdirSync(dataDir);
+      expect(files).toEqual(expect.arrayContaining(["lumeren.db", "lumeren.db-wal"]));
+      for (const f of files) expect([f, mode(join(dataDir, f))]).toEqual([f, 0o600]);
+    } finally {
+      await database.close();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ResPoemDetailSchema } from "@lumeren/wire";
 import { isBroken, joinParagraphs, nearlySame, regularForm, simplify } from "../src/corpus/text.js";
 import { ciTitle, type RawWork } from "../src/corpus/sources.js";
-import { WorkSet } from "../src/corpus/build.js";
+import { normalDynasty, WorkSet } from "../src/corpus/build.js";
 import { parseIdiom, pinyinInitials } from "../src/corpus/extras.js";
 import { ensureCorpus, importCorpus } from "../src/corpus/index.js";
 import { makeConfig } from "../src/config.js";
@@ -73,6 +73,21 @@ describe("text rules", () => {
     ["形容极多。◇也作“多如牛毛”。", "形容极多。也作“多如牛毛”。"],
   ])("turns the package's sense mark in %s into a sentence break", (explanation, want) => {
     expect(parseIdiom(`望梅止渴 拼音：wàng méi zhǐ kě释义：${explanation}出处：无`)?.explanation).toBe(want);
+  });
+});
+
+describe("dynasties", () => {
+  it.each<[string, string]>([
+    ["两汉", "汉"], ["兩漢", "汉"], ["东汉", "汉"], ["唐代", "唐"], ["北宋", "宋"], ["魏晉", "魏晋"], ["南朝", "南北朝"], ["yuan", "元"], ["近现代", "近现代"], ["", ""],
+  ])("files %j under %j", (raw, name) => {
+    expect(normalDynasty(raw)).toBe(name);
+  });
+
+  it("fails the import on a dynasty it does not know, and on a work without one", () => {
+    expect(() => normalDynasty("大汉")).toThrow('unknown dynasty "大汉"');
+    const set = new WorkSet();
+    expect(() => set.add({ title: "无题", author: "某", dynasty: "汉朝", paragraphs: ["春风又绿江南岸，明月何时照我还。"], source: "课文", tags: [], form: "", pop: 1, priority: 3 })).toThrow("汉朝");
+    expect(() => set.add({ title: "无题", author: "某", dynasty: "", paragraphs: ["春风又绿江南岸，明月何时照我还。"], source: "课文", tags: [], form: "", pop: 1, priority: 3 })).toThrow("no dynasty");
   });
 });
 

@@ -1,6 +1,6 @@
 // Ids across imports: users' records keep pointing to the same work when the corpus changes, and a start with
 // another corpus setting serves what the database holds.
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -12,35 +12,42 @@ import { startTestService } from "./helpers.js";
 
 const text = (title: string, author: string, content: string) => ({ title, author, dynasty: "唐", content });
 const yuanri = "爆竹声中一岁除，春风送暖入屠苏。千门万户曈曈日，总把新桃换旧符。";
+// The same poem with another first and last character: another opening and ending, so only its title can join it to 元日.
+const yuanriVariant = "爆竹声中一岁余，春风送暖入屠苏。千门万户曈曈日，总把新桃换旧桃。";
 
 /** A copy of the fixture's project files with the given school texts. */
-function contentWith(texts: Record<string, object[]>): string {
+function contentWith(texts: Record<string, object[]>, corrections: object[] = []): string {
   const dir = mkdtempSync(join(tmpdir(), "lumeren-content-"));
   cpSync(fixtureContent, dir, { recursive: true });
   rmSync(join(dir, "texts"), { recursive: true });
   cpSync(join(fixtureContent, "texts"), join(dir, "texts"), { recursive: true });
   for (const [file, rows] of Object.entries(texts)) writeFileSync(join(dir, "texts", file), JSON.stringify(rows));
+  if (corrections.length) {
+    mkdirSync(join(dir, "corrections"));
+    writeFileSync(join(dir, "corrections", "works.json"), JSON.stringify(corrections));
+  }
   return dir;
 }
 
 describe("ids across imports", () => {
   it("keeps likes on their poem when works are added, corrected and merged as duplicates", async () => {
     const s = await startTestService();
-    const first = contentWith({ "extra.json": [text("元日", "王安石", yuanri), text("元日二首 其一", "王安石", yuanri.replace("总把", "争把"))] });
-    // Changed: a text sorted before the others shifts every later position, 悯农 is corrected, and the second
-    // 元日 now carries the same title, so it is merged into the first.
+    const extra = [text("元日", "王安石", yuanri), text("元日二首 其一", "王安石", yuanriVariant)];
+    const first = contentWith({ "extra.json": extra });
+    // Changed: a text sorted before the others shifts every later position, 悯农 is corrected, and a correction
+    // gives the second 元日 the first one's title, so it is merged into it.
     const second = contentWith({
       "0-first.json": [text("春夜喜雨", "杜甫", "好雨知时节，当春乃发生。随风潜入夜，润物细无声。")],
-      "extra.json": [text("元日", "王安石", yuanri), text("元日", "王安石", yuanri.replace("总把", "争把"))],
+      "extra.json": extra,
       "school.json": [text("憫農", "李紳", "鋤禾日當午，汗滴禾下土。誰知盤中餐，粒粒皆辛苦！")],
-    });
+    }, [{ source: "课文", title: "元日二首 其一", author: "王安石", set: { title: "元日" } }]);
     try {
       const db = s.ctx.database.db;
       await importCorpus(s.ctx.database, { mode: "sample", contentDir: first, log: () => {} });
       const idOf = async (title: string) => (await db.selectFrom("poem").select("id").where("title", "=", title).orderBy("id").execute()).map((r) => r.id);
       const [minNong] = await idOf("悯农");
       const [yuanri1] = await idOf("元日");
-      const [yuanri2] = await idOf("元日二首 其一");
+      const [yuanri2] = await idOf("元日二首·其一");
       const like = (uid: number, keyId: number) => db.insertInto("user_good").values({ uid, kind: 1, key_id: keyId, dateline: 1 }).execute();
       await like(1, minNong);
       await like(1, yuanri2);
@@ -105,12 +112,14 @@ describe("assigning ids", () => {
     { key: "k:a", id: 1 }, { key: "h:x", id: 1 },
     { key: "k:b", id: 2 }, { key: "h:y", id: 2 }, { key: "h:y", id: 3 },
     { key: "k:c", id: 3 },
+    { key: "s:s1", id: 4 },
     { key: "m:", id: 9 },
   ]);
-  it.each<[string, { keys: string[]; hints: string[] }[], number[], [number, number][]]>([
+  it.each<[string, { keys: string[]; hints: string[]; same?: string }[], number[], [number, number][]]>([
     ["keeps ids by key, whatever the order", [{ keys: ["c"], hints: [] }, { keys: ["a"], hints: [] }], [3, 1], []],
     ["merges items whose keys now meet in one", [{ keys: ["b", "c"], hints: [] }], [2], [[3, 2]]],
     ["finds a corrected item by a hint only one free item had", [{ keys: ["a2"], hints: ["x"] }], [1], []],
+    ["merges an item gone whose copy is one item now", [{ keys: ["a"], hints: [], same: "s1" }], [1], [[4, 1]]],
     ["takes no hint two items share; new ids start above every id ever given", [{ keys: ["z"], hints: ["y"] }], [10], []],
     ["lets a key win over another item's hint", [{ keys: ["a2"], hints: ["x"] }, { keys: ["a"], hints: [] }], [10, 1], []],
   ])("%s", (_name, items, ids, merged) => {

@@ -113,6 +113,10 @@ describe("the quality check", () => {
     expect(r.faults.map((f) => f.message)).toEqual(expect.arrayContaining([expect.stringMatching(fault)]));
   });
 
+  it("takes 汉 and 两汉 for one dynasty, as the corpus uses both", () => {
+    expect(checkNotes([work({ dynasty: "汉" })], [parseNotes(good.replace("朝代：唐", "朝代：两汉"))], () => undefined).faults).toEqual([]);
+  });
+
   it("flags a note for a work the corpus does not know, and finds works beyond the list", () => {
     const other = parseNotes(good.replace("# 登鹳雀楼", "# 无此诗").replace("- 鹳雀楼：旧址在今山西永济。\n", ""), "y.md");
     expect(checkNotes([], [other], () => undefined).faults).toEqual([{ file: "y.md", message: "no work 《无此诗》 by 王之涣 in the corpus" }]);

@@ -78,10 +78,10 @@ function PinyinPoemBlock({ poem }: { poem: PoemText }) {
   const segments = pinyinSegments(poem.content);
   return (
     <div className="poem-block poem-block-pinyin">
-      <div style={{ marginBottom: 30 }}>{buildTextWithPinyin(poem.title, true)}</div>
+      <div style={{ marginBottom: 30 }}>{buildTextWithPinyin(poem.title, true, poem.title)}</div>
       {segments.map((s, i) => (
         <div key={i} style={{ marginBottom: s.gapAfter ? 15 : 0 }}>
-          {buildTextWithPinyin(s.text)}
+          {buildTextWithPinyin(s.text, false, poem.title)}
         </div>
       ))}
     </div>
@@ -93,14 +93,17 @@ export function createContentWeightPinYin(poem: PoemText): ReactElement {
   return <PinyinPoemBlock poem={poem} />;
 }
 
-/** A wrapping row of character cells with their pinyin; it redraws when the converter arrives. */
-export function buildTextWithPinyin(text: string, bold = false): ReactElement {
-  return <PinyinRow text={text} bold={bold} />;
+/**
+ * A wrapping row of character cells with their pinyin; it redraws when the converter arrives. work
+ * is the title of the text the row belongs to, for the readings its annotation gives.
+ */
+export function buildTextWithPinyin(text: string, bold = false, work?: string): ReactElement {
+  return <PinyinRow text={text} bold={bold} work={work} />;
 }
 
-function PinyinRow({ text, bold }: { text: string; bold: boolean }) {
+function PinyinRow({ text, bold, work }: { text: string; bold: boolean; work?: string }) {
   usePinyinReady();
-  const items = getPinYin(text);
+  const items = getPinYin(text, work);
   return (
     <div className="pinyin-row" style={{ display: "flex", flexWrap: "wrap", columnGap: 8, rowGap: 15 }}>
       {items.map((item, i) =>

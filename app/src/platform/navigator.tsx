@@ -7,6 +7,7 @@
 //   Navigator.replaceAll(element | builder)      drops every layer and shows this as the new root
 //   Navigator.canPop(), Navigator.depth          whether anything is stacked over the root
 //   showDialog(close => box, { dismissValue, barrierDismissible }): Promise<T>  centred modal
+//     (fill: true lets the builder draw the whole screen above the barrier, as the game sheets do)
 //   showBottomSheet(close => panel, { dismissValue, barrierColor }): Promise<T>  modal from below
 //   <NavigatorHost />                            renders the root and the layers (once, in main)
 import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from "react";

@@ -47,13 +47,36 @@ export class EspeakSynth {
     }
   }
 
+  /** What the engine would say for text, as espeak-ng phoneme mnemonics (its -x output), without audio. */
+  async phonemes(text: string, settings: EspeakSettings): Promise<string> {
+    const module = await this.prepare();
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    try {
+      const lines: string[] = [];
+      await this.instance(module, [...espeakArgs(settings), "-q", "-x", "-f", INPUT], text, (l) => lines.push(l));
+      return lines.join("\n");
+    } finally {
+      Error.stackTraceLimit = limit;
+    }
+  }
+
   private async run(module: WebAssembly.Module, text: string, settings: EspeakSettings): Promise<Uint8Array> {
     const errors: string[] = [];
+    // The text goes in a file, never on the command line, so it cannot be read as options.
+    const instance = await this.instance(module, [...espeakArgs(settings), "-w", OUTPUT, "-f", INPUT], text, () => undefined, errors);
+    try {
+      return instance.FS.readFile(OUTPUT);
+    } catch {
+      throw new Error(`espeak-ng wrote no audio${errors.length ? `: ${errors.join("; ")}` : ""}`);
+    }
+  }
+
+  private async instance(module: WebAssembly.Module, args: string[], text: string, print: (line: string) => void, errors: string[] = []): Promise<EspeakModule> {
     let failInstantiate: (e: unknown) => void = () => undefined;
     const instantiateFailed = new Promise<never>((_, reject) => (failInstantiate = reject));
     const created = (ESpeakNG as EspeakFactory)({
-      // The text goes in a file, never on the command line, so it cannot be read as options.
-      arguments: [...espeakArgs(settings), "-w", OUTPUT, "-f", INPUT],
+      arguments: args,
       preRun: [(m: EspeakModule) => m.FS.writeFile(INPUT, text)],
       instantiateWasm(imports: WebAssembly.Imports, done: (i: WebAssembly.Instance, m: WebAssembly.Module) => void) {
         WebAssembly.instantiate(module, imports).then(
@@ -62,15 +85,10 @@ export class EspeakSynth {
         );
         return {};
       },
-      print: () => undefined,
+      print,
       printErr: (line: string) => errors.push(line),
     });
-    const instance = await Promise.race([created, instantiateFailed]);
-    try {
-      return instance.FS.readFile(OUTPUT);
-    } catch {
-      throw new Error(`espeak-ng wrote no audio${errors.length ? `: ${errors.join("; ")}` : ""}`);
-    }
+    return Promise.race([created, instantiateFailed]);
   }
 }
 

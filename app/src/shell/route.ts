@@ -1,6 +1,6 @@
 // Every page the app can open, as plain data: a tap decides which route to open, the route table
 // (routes.tsx) decides which screen draws it. Types only, so any module may import this file.
-import type { ResIdiomGameMap, XiehouyuDetail } from "@lumeren/wire";
+import type { CommonItem, ResIdiomGameMap, TopicItem, XiehouyuDetail } from "@lumeren/wire";
 
 /** Which login page: SMS code, password or one-key. */
 export type LoginPage = "phone" | "pwd" | "oneKey";
@@ -28,8 +28,11 @@ export type Route =
   | { page: "idiomGame"; gameType: number }
   | { page: "gameResult"; board: ResIdiomGameMap }
   | { page: "flower"; id?: number; ids?: number[] }
+  | { page: "flowerResult"; lines: CommonItem[]; name: string }
   | { page: "puzzle" }
   | { page: "topic"; isErrorBook: boolean }
+  | { page: "topicResult"; topics: readonly TopicItem[]; answers: readonly string[] }
+  | { page: "gameHub" }
   | { page: "recite"; poemId: number }
   // account
   | { page: "login"; type: LoginPage }

@@ -8,12 +8,14 @@ import { PlayDetailView } from "../pages/audio/play_detail";
 import { CatalogView } from "../pages/catalog/catalog";
 import { CategoryView } from "../pages/category/category";
 import { CultureListView } from "../pages/category/culture_list";
-import { RecommendCategoryView } from "../pages/category/recommend_category";
 import { RecommendSentenceView } from "../pages/category/recommend_sentence";
 import { ComingSoonView } from "../pages/game/coming_soon";
+import { FlowerGameView } from "../pages/game/flower_game";
+import { FlowerResultView } from "../pages/game/flower_result";
 import { GameIndexView } from "../pages/game/game_index";
 import { GameResultView } from "../pages/game/game_result";
 import { IdiomGameView } from "../pages/game/idiom_game";
+import { PuzzleGameView } from "../pages/game/puzzle_game";
 import { CollectHistory } from "../pages/history/collect";
 import { GoodHistory } from "../pages/history/good";
 import { PlayHistory } from "../pages/history/play";
@@ -21,9 +23,10 @@ import { ViewHistory } from "../pages/history/view";
 import { AuthorDetailView } from "../pages/home/author_detail";
 import { PoemDetailView } from "../pages/home/poem_detail";
 import { RecommendView } from "../pages/home/recommend";
+import { RecommendCategoryView } from "../pages/home/recommend_category";
 import { CultureDetailView } from "../pages/idiom/culture_detail";
 import { IdiomDetailView } from "../pages/idiom/idiom_detail";
-import { IdiomListView } from "../pages/idiom/idiom_list";
+import { IdiomListView } from "../pages/category/idiom_list";
 import { SentenceDetailView } from "../pages/idiom/sentence_detail";
 import { XhyDetailView } from "../pages/idiom/xhy_detail";
 import { XhyListView } from "../pages/idiom/xhy_list";
@@ -33,6 +36,8 @@ import { MineView } from "../pages/mine/mine";
 import { SetPasswordView } from "../pages/mine/set_password";
 import { SettingsView } from "../pages/mine/settings";
 import { ReciteView } from "../pages/recite/recite";
+import { TopicView } from "../pages/topic/topic";
+import { TopicResultView } from "../pages/topic/topic_result";
 import { SearchView } from "../pages/search/search";
 import type { Route, RouteOf, RoutePage } from "./route";
 
@@ -61,9 +66,12 @@ export const routeTable: RouteTable = {
   // The crossword plays what the hub wrote into the progress record (the route's gameType too).
   idiomGame: () => <IdiomGameView />,
   gameResult: (r) => <GameResultView board={r.board} />,
-  flower: () => <ComingSoonView title="飞花令" />,
-  puzzle: () => <ComingSoonView title="诗词拼图" />,
-  topic: (r) => <ComingSoonView title={r.isErrorBook ? "错题本" : "小初高题目"} />,
+  flower: (r) => <FlowerGameView flowerId={r.id ?? 0} flowerIds={r.ids ?? []} />,
+  flowerResult: (r) => <FlowerResultView lines={r.lines} name={r.name} />,
+  puzzle: () => <PuzzleGameView />,
+  topic: (r) => <TopicView isErrorBook={r.isErrorBook} />,
+  topicResult: (r) => <TopicResultView topics={r.topics} answers={r.answers} />,
+  gameHub: () => <GameIndexView />,
   recite: (r) => <ReciteView poemId={r.poemId} />,
   login: (r) => {
     switch (r.type) {

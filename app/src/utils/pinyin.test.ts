@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { getPinYin, getPinYinAsync, isPinyinReady, loadPinyin } from "./pinyin";
-import { PINYIN_OVERRIDES } from "./pinyin_overrides";
+import { checkReadingsTable } from "./readings_table_check";
 
 /** The pinyin of the Chinese characters of text, blank-separated. */
-const read = (text: string) =>
-  getPinYin(text)
+const read = (text: string, work?: string) =>
+  getPinYin(text, work)
     .filter((p) => p.pinyin !== "")
     .map((p) => p.pinyin)
     .join(" ");
@@ -36,18 +36,31 @@ describe("getPinYin", () => {
     ],
     ["鹿柴", "空山不见人，但闻人语响。返景入深林，复照青苔上。", "kōng shān bù jiàn rén dàn wén rén yǔ xiǎng fǎn yǐng rù shēn lín fù zhào qīng tái shàng"],
     ["过华清宫", "长安回望绣成堆，山顶千门次第开。一骑红尘妃子笑，无人知是荔枝来。", "cháng ān huí wàng xiù chéng duī shān dǐng qiān mén cì dì kāi yī jì hóng chén fēi zǐ xiào wú rén zhī shì lì zhī lái"],
-  ])("reads %s as textbooks do", (_title, text, expected) => {
-    expect(read(text)).toBe(expected);
+  ])("reads %s as textbooks do", (title, text, expected) => {
+    expect(read(text, title)).toBe(expected);
   });
 
-  it("reads a title that is itself an override phrase", () => {
+  it("reads a title that is itself a word of the table", () => {
     expect(read("鹿柴")).toBe("lù zhài");
   });
 
-  it("applies a phrase only where the whole phrase stands", () => {
-    // 柴 alone keeps its everyday reading; 还 outside the phrases stays hái.
+  it("applies a word only where the whole word stands, and in every line where it does", () => {
+    // 柴 alone keeps its everyday reading; 还 outside the words stays hái.
     expect(read("柴门闻犬吠")).toBe("chái mén wén quǎn fèi");
     expect(read("还有")).toBe("hái yǒu");
+    // One entry (重山) for lines of two poems.
+    expect(read("轻舟已过万重山")).toBe("qīng zhōu yǐ guò wàn chóng shān");
+    expect(read("钟山只隔数重山")).toBe("zhōng shān zhǐ gé shù chóng shān");
+    // The longer word wins where two begin at one character: 同舍生 is a roommate, 舍生 giving up life.
+    expect(read("同舍生皆被绮绣")).toBe("tóng shè shēng jiē pī qǐ xiù");
+  });
+
+  it("gives a work's own readings inside that work only", () => {
+    expect(getPinYin("远上寒山石径斜", "山行")[6].pinyin).toBe("xiá");
+    expect(getPinYin("远上寒山石径斜")[6].pinyin).toBe("xié");
+    // A title that begins with the key counts.
+    expect(getPinYin("乡音难改鬓毛衰", "回乡偶书二首 一")[6].pinyin).toBe("cuī");
+    expect(getPinYin("乡音难改鬓毛衰", "秋兴八首")[6].pinyin).toBe("shuāi");
   });
 
   it("gives one entry per code point, blank pinyin for everything that is not a Chinese character", () => {
@@ -67,20 +80,8 @@ describe("getPinYin", () => {
   });
 });
 
-describe("the poem-reading table", () => {
-  it("has one syllable with tone mark for every character of every phrase, and no phrase twice", () => {
-    const syllable = /^[a-zāáǎàēéěèīíǐìōóǒòūúǔùüǖǘǚǜ]+$/;
-    const bad = PINYIN_OVERRIDES.filter(([phrase, readings]) => {
-      const r = readings.split(" ");
-      return r.length !== [...phrase].length || !r.every((s) => syllable.test(s));
-    });
-    expect(bad).toEqual([]);
-    expect(new Set(PINYIN_OVERRIDES.map(([p]) => p)).size).toBe(PINYIN_OVERRIDES.length);
-  });
-
-  it("is what getPinYin gives for each phrase standing alone", async () => {
-    await loadPinyin();
-    const wrong = PINYIN_OVERRIDES.filter(([phrase, readings]) => read(phrase) !== readings);
-    expect(wrong).toEqual([]);
-  });
+describe("the table of poem readings", () => {
+  it("has only example lines of the corpus, each showing its word's readings", async () => {
+    expect(await checkReadingsTable()).toEqual([]);
+  }, 30_000);
 });

@@ -1,9 +1,17 @@
-// Pinyin with tone marks, one token per character. The converter's dictionary is large, so it is
-// loaded on demand (loadPinyin) and stays out of the first-load bundle; until it is ready,
-// getPinYin gives the characters with empty pinyin and the caller redraws once it resolves.
+// Pinyin with tone marks, one token per character: the one reading layer of the app, used by the
+// pinyin display and by the speech text alike. The converter's dictionary and the table of poem
+// readings are large, so both are loaded on demand (loadPinyin) and stay out of the first-load
+// bundle; until they are ready, getPinYin gives the characters with empty pinyin and the caller
+// redraws once they arrive.
+//
+// A reading is decided in this order: a word of the work's own table (the text's annotation gives
+// a special reading), a word of the general table of poem readings, then the converter (which reads
+// polyphonic characters from its own phrase dictionary). Words are matched longest first, left to
+// right, so one entry fixes every line where the word stands.
+import type * as PinyinPro from "pinyin-pro";
+import type * as ReadingsTable from "./readings_table";
 import { isChineseCharacter } from "./string";
 import { log } from "./log";
-import { PINYIN_OVERRIDES } from "./pinyin_overrides";
 
 export interface PinYinText {
   /** The syllable with tone marks; empty for anything that is not a Chinese character. */
@@ -12,18 +20,72 @@ export interface PinYinText {
   text: string;
 }
 
-type Converter = (text: string) => string[];
+/** One code point with its reading and where the reading came from. */
+export interface Reading extends PinYinText {
+  /** "work": the work's own table; "word": the table of poem readings; "converter": pinyin-pro; "": no reading. */
+  source: "work" | "word" | "converter" | "";
+  /** True when the character has more than one reading. */
+  polyphonic: boolean;
+}
 
-let converter: Converter | null = null;
+type PinyinModule = typeof PinyinPro;
+type TableModule = typeof ReadingsTable;
+
+interface WordEntry {
+  chars: string[];
+  readings: string[];
+}
+
+type WordIndex = Map<string, WordEntry[]>;
+
+interface Layer {
+  convert(text: string): string[];
+  isPolyphonic(ch: string): boolean;
+  words: WordIndex;
+  works: Map<string, WordIndex>;
+  authors: Map<string, string[]>;
+}
+
+let layer: Layer | null = null;
 let loading: Promise<void> | null = null;
 const readyListeners = new Set<() => void>();
 
-/** Loads the converter once; later calls share the same promise. A failed load may be retried. */
+function indexWords(entries: ReadonlyArray<readonly [word: string, readings: string, ...rest: string[]]>): WordIndex {
+  const index: WordIndex = new Map();
+  for (const [word, readings] of entries) {
+    const e = { chars: [...word], readings: readings.split(" ") };
+    const list = index.get(e.chars[0]) ?? [];
+    list.push(e);
+    index.set(e.chars[0], list);
+  }
+  for (const list of index.values()) list.sort((a, b) => b.chars.length - a.chars.length);
+  return index;
+}
+
+function buildLayer(m: PinyinModule, table: TableModule): Layer {
+  const polyphonic = new Map<string, boolean>();
+  return {
+    // Citation tones: 一 and 不 keep yī and bù, as the tables write them.
+    convert: (text) => m.pinyin(text, { type: "array", toneType: "symbol", toneSandhi: false }),
+    isPolyphonic(ch) {
+      let p = polyphonic.get(ch);
+      if (p === undefined) {
+        p = new Set(m.pinyin(ch, { type: "array", toneType: "symbol", multiple: true })).size > 1;
+        polyphonic.set(ch, p);
+      }
+      return p;
+    },
+    words: indexWords(table.WORD_READINGS),
+    works: new Map(Object.entries(table.WORK_READINGS).map(([title, entries]) => [title, indexWords(entries)])),
+    authors: new Map(Object.entries(table.AUTHOR_READINGS).map(([name, readings]) => [name, readings.split(" ")])),
+  };
+}
+
+/** Loads the converter and the reading tables once; later calls share the same promise. A failed load may be retried. */
 export function loadPinyin(): Promise<void> {
-  loading ??= import("pinyin-pro").then(
-    (m) => {
-      // Citation tones: 一 and 不 keep yī and bù, as the override table writes them.
-      converter = (text) => m.pinyin(text, { type: "array", toneType: "symbol", toneSandhi: false });
+  loading ??= Promise.all([import("pinyin-pro"), import("./readings_table")]).then(
+    ([m, table]) => {
+      layer = buildLayer(m, table);
       for (const l of [...readyListeners]) l();
     },
     (err: unknown) => {
@@ -36,7 +98,7 @@ export function loadPinyin(): Promise<void> {
 }
 
 export function isPinyinReady(): boolean {
-  return converter !== null;
+  return layer !== null;
 }
 
 /** Calls listener once the converter has loaded; returns the unsubscribe function. */
@@ -45,69 +107,73 @@ export function onPinyinReady(listener: () => void): () => void {
   return () => readyListeners.delete(listener);
 }
 
-interface Override {
-  chars: string[];
-  readings: string[];
+function matchAt(index: WordIndex | undefined, chars: string[], i: number): WordEntry | undefined {
+  return index?.get(chars[i])?.find((w) => i + w.chars.length <= chars.length && w.chars.every((c, j) => chars[i + j] === c));
 }
 
-let overridesByFirst: Map<string, Override[]> | null = null;
+/** The work's own readings: its title, or the longest key its title begins with. */
+function workIndex(l: Layer, title: string): WordIndex | undefined {
+  const exact = l.works.get(title);
+  if (exact) return exact;
+  let best: [string, WordIndex] | undefined;
+  for (const entry of l.works) if (title.startsWith(entry[0]) && (!best || entry[0].length > best[0].length)) best = entry;
+  return best?.[1];
+}
 
-function overrideIndex(): Map<string, Override[]> {
-  if (overridesByFirst) return overridesByFirst;
-  const index = new Map<string, Override[]>();
-  for (const [phrase, readings] of PINYIN_OVERRIDES) {
-    const o = { chars: [...phrase], readings: readings.split(" ") };
-    const list = index.get(o.chars[0]) ?? [];
-    list.push(o);
-    index.set(o.chars[0], list);
+/**
+ * The reading of every code point of text (a surrogate pair is one). work is the title of the
+ * text it belongs to, which brings in that work's own readings.
+ */
+export function getReadings(text: string, work?: string): Reading[] {
+  const chars = [...text];
+  if (!layer) {
+    void loadPinyin().catch(() => undefined);
+    return chars.map((ch) => ({ text: ch, pinyin: "", source: "", polyphonic: false }));
   }
-  for (const list of index.values()) list.sort((a, b) => b.chars.length - a.chars.length);
-  overridesByFirst = index;
-  return index;
-}
-
-function matchesAt(chars: string[], i: number, o: Override): boolean {
-  if (i + o.chars.length > chars.length) return false;
-  for (let j = 1; j < o.chars.length; j++) if (chars[i + j] !== o.chars[j]) return false;
-  return true;
-}
-
-/** Writes the poem readings of every override phrase found in chars over tokens, left to right. */
-function applyOverrides(chars: string[], tokens: string[]): void {
-  const index = overrideIndex();
+  const l = layer;
+  let tokens = l.convert(text);
+  // The converter keeps one entry per code point; guard anyway so a mismatch only blanks pinyin.
+  if (tokens.length !== chars.length) tokens = chars.map(() => "");
+  const sources: Reading["source"][] = chars.map((ch, k) => (isChineseCharacter(ch) && tokens[k] !== "" ? "converter" : ""));
+  const own = work ? workIndex(l, work) : undefined;
   let i = 0;
   while (i < chars.length) {
-    const hit = index.get(chars[i])?.find((o) => matchesAt(chars, i, o));
-    if (hit) {
-      for (let j = 0; j < hit.readings.length; j++) tokens[i + j] = hit.readings[j];
-      i += hit.chars.length;
-    } else {
+    const fromWork = matchAt(own, chars, i);
+    const hit = fromWork ?? matchAt(l.words, chars, i);
+    if (!hit) {
       i++;
+      continue;
     }
+    for (let j = 0; j < hit.readings.length; j++) {
+      tokens[i + j] = hit.readings[j];
+      sources[i + j] = fromWork ? "work" : "word";
+    }
+    i += hit.chars.length;
   }
+  return chars.map((ch, k) => {
+    const chinese = isChineseCharacter(ch);
+    return { text: ch, pinyin: chinese ? (tokens[k] ?? "") : "", source: chinese ? sources[k] : "", polyphonic: chinese && l.isPolyphonic(ch) };
+  });
+}
+
+/** The readings of an author's name: the name's own where the table has it, else as any text. */
+export function getNameReadings(name: string): Reading[] {
+  const own = layer?.authors.get(name);
+  const readings = getReadings(name);
+  if (!own || own.length !== readings.length) return readings;
+  return readings.map((r, i) => ({ ...r, pinyin: own[i], source: "word" }));
 }
 
 /**
  * One entry per code point of text (a surrogate pair is one), with the pinyin of every Chinese
- * character: the poem reading where an override phrase covers it, else the converter's.
+ * character. work is the title of the text, for the readings its annotation gives.
  */
-export function getPinYin(text: string): PinYinText[] {
-  const chars = [...text];
-  let tokens: string[];
-  if (converter) {
-    tokens = converter(text);
-    // The converter keeps one entry per code point; guard anyway so a mismatch only blanks pinyin.
-    if (tokens.length !== chars.length) tokens = chars.map(() => "");
-    applyOverrides(chars, tokens);
-  } else {
-    void loadPinyin().catch(() => undefined);
-    tokens = chars.map(() => "");
-  }
-  return chars.map((ch, k) => ({ text: ch, pinyin: isChineseCharacter(ch) ? (tokens[k] ?? "") : "" }));
+export function getPinYin(text: string, work?: string): PinYinText[] {
+  return getReadings(text, work).map(({ text: t, pinyin }) => ({ text: t, pinyin }));
 }
 
 /** getPinYin once the converter is loaded. */
-export async function getPinYinAsync(text: string): Promise<PinYinText[]> {
+export async function getPinYinAsync(text: string, work?: string): Promise<PinYinText[]> {
   await loadPinyin();
-  return getPinYin(text);
+  return getPinYin(text, work);
 }

@@ -84,7 +84,10 @@ describe("TtsAudio names", () => {
   it("names poem 42's file 1_42.mp3 under the temporary directory's audio/poem", async () => {
     expect(TtsAudio.getFileName(42)).toBe("1_42.mp3");
     expect(await TtsAudio.createPoemAudio(poem)).toBe("/tmp/audio/poem/1_42.mp3");
-    expect(engine.calls).toEqual(["静夜思，李白，唐，床前明月光 -> /tmp/audio/poem/1_42.mp3"]);
+    // The engine gets the spoken text with every syllable spelled as phonemes, the commas kept.
+    const spelled = await TtsAudio.createEngineText(poem);
+    expect(spelled).toMatch(/^(\[\[[^\]]+\]\]){3}，(\[\[[^\]]+\]\]){2}，\[\[[^\]]+\]\]，(\[\[[^\]]+\]\]){5}$/);
+    expect(engine.calls).toEqual([`${spelled} -> /tmp/audio/poem/1_42.mp3`]);
     expect(engine.settings).toEqual(["language=zh-CN", "rate=0.4", "volume=1", "pitch=1"]);
   });
 

@@ -209,7 +209,7 @@ export class TtsAudio {
     const text = TtsAudio.createPoemText(poem);
     const fileName = TtsAudio.getFileName(poem.id);
     try {
-      const path = await TtsAudio.generator.createAudio(text, fileName);
+      const path = await TtsAudio.generator.createAudio(await TtsAudio.createEngineText(poem), fileName);
       log(`createPoemAudio text: ${text}, fileName: ${fileName}, filePath: ${path}`);
       if (path === "") TtsAudio.failCount++;
       return path;
@@ -227,6 +227,16 @@ export class TtsAudio {
 
   static createPoemText(poem: SpokenPoem): string {
     return [poem.title, poem.author?.name ?? "", poem.author?.dynasty ?? "", poem.content].join("，");
+  }
+
+  /**
+   * What the engine is given: the spoken text cleaned of what is not read aloud, with the readings
+   * the pinyin display shows spelled out where the engine would read otherwise. The reading tables
+   * are loaded on first use.
+   */
+  static async createEngineText(poem: SpokenPoem): Promise<string> {
+    const { speechInput } = await import("./tts_speech");
+    return speechInput(poem);
   }
 
   static getFileName(poemId: number): string {

@@ -1,8 +1,12 @@
 // Turns the raw sources into the rows of the content tables: cleaning, variants, ranks, categories.
-import { authors as packageAuthors, chuci, guwenguanzhi, lunyu, shijing, shi, sishu, smallCollections, song300, songCi, tang300, yuanqu, type RawWork } from "./sources.js";
+import { authors as packageAuthors, chuci, guwenguanzhi, lunyu, shijing, shi, sishu, smallCollections, song300, songCi, tang300, yuanqu, type AriaRow, type RawWork } from "./sources.js";
 import { idioms as packageIdioms, pinyinInitials, sayings as packageSayings, type RawIdiom } from "./extras.js";
-import { clauses, isBroken, joinParagraphs, nearlySame, regularForm, simplify, titleKey } from "./text.js";
+import { clauses, cleanText, cleanTitle, isBroken, joinParagraphs, nearlySame, regularForm, simplify, titleKey } from "./text.js";
+
+const hanOf = (s: string) => s.replace(/[^\u4e00-\u9fff]/gu, "");
 import type { ContentFiles } from "./content_files.js";
+import { authorName, cleanBiography } from "./authors.js";
+import { hanLength, readVariants, standardize, type Variants } from "./checks.js";
 import { assignIds, fingerprint, type Identified, type PreviousIds } from "./identity.js";
 
 export type CorpusMode = "default" | "full" | "sample";
@@ -25,6 +29,18 @@ export interface Work {
   authorId: number;
   /** Stable keys of the source entries this work was made of (its own first, then the duplicates merged into it). */
   keys: string[];
+  /** Notes taken out of the text: variant readings, editors' remarks. */
+  notes: string[];
+}
+
+/** A project correction of a package entry (content/corrections/*.json): matched by source, title and author as given. */
+export interface Correction {
+  source: string;
+  title: string;
+  author: string;
+  /** Leaves the entry out. */
+  drop?: boolean;
+  set?: { title?: string; author?: string; dynasty?: string; text?: string };
 }
 
 export interface AuthorRow { id: number; name: string; dynastyId: number; desc: string; rank: number; poemCount: number; sentenceCount: number; idiomCount: number; aliases?: string[] }
@@ -51,26 +67,70 @@ export interface Corpus {
 
 export function dynastyId(name: string): number {
   const i = (dynasties as readonly string[]).indexOf(normalDynasty(name));
-  return i < 0 ? dynasties.length : i + 1;
+  if (i < 0) throw new Error(`corpus: no dynasty "${name}"`);
+  return i + 1;
 }
 
-/** Source dynasty names ("东晋", "北宋", "yuan") to the ones the app lists. */
+const dynastyNames: [RegExp, string][] = [
+  [/^(先秦|周|西周|东周|春秋|战国|秦)代?$/u, "先秦"], [/^(两汉|西汉|东汉|汉|新|三国|汉末)代?$/u, "汉"], [/^(魏|蜀|吴|晋|西晋|东晋|魏晋)代?$/u, "魏晋"],
+  [/^(南北朝|南朝|北朝|南朝宋|刘宋|宋\(南朝\)|齐|南齐|梁|陈|北魏|东魏|西魏|北齐|北周)代?$/u, "南北朝"], [/^隋代?$/u, "隋"],
+  [/^(唐|盛唐|中唐|晚唐|初唐)代?$/u, "唐"], [/^(五代|五代十国|南唐|后蜀|前蜀|吴越)$/u, "五代"], [/^(宋|北宋|南宋)代?$/u, "宋"],
+  [/^(辽|金|辽金)代?$/u, "辽金"], [/^(元|yuan)代?$/iu, "元"], [/^明代?$/u, "明"], [/^清代?$/u, "清"], [/^(近代|现代|当代|近现代)$/u, "近现代"],
+];
+
+/**
+ * Source dynasty names ("东晋", "北宋", "兩漢", "yuan") to the ones the app lists; "" stays "". A name the list does not
+ * know fails the import: filed under a wrong dynasty a work would silently vanish from its own.
+ */
 export function normalDynasty(raw: string): string {
   const d = simplify(raw.trim());
-  const map: [RegExp, string][] = [
-    [/^(先秦|周|春秋|战国|秦)/u, "先秦"], [/^(西汉|东汉|汉)/u, "汉"], [/^(三国|魏|蜀|吴|晋|西晋|东晋)/u, "魏晋"],
-    [/^(南北朝|南朝|北朝|宋代?\(南朝\)|齐|梁|陈|北魏|北齐|北周)/u, "南北朝"], [/^隋/u, "隋"], [/^(唐|盛唐|中唐|晚唐|初唐)/u, "唐"],
-    [/^(五代|南唐|后蜀)/u, "五代"], [/^(宋|北宋|南宋)/u, "宋"], [/^(辽|金)/u, "辽金"], [/^(元|yuan)/iu, "元"], [/^明/u, "明"], [/^清/u, "清"],
-    [/^(近|现|当)/u, "近现代"],
-  ];
-  for (const [re, name] of map) if (re.test(d)) return name;
-  return d || "佚名";
+  if (d === "") return "";
+  for (const [re, name] of dynastyNames) if (re.test(d)) return name;
+  throw new Error(`corpus: unknown dynasty "${raw}"`);
+}
+
+function isDynastyName(name: string): boolean {
+  try {
+    return normalDynasty(name) !== "";
+  } catch {
+    return false;
+  }
+}
+
+/** Names that are no one person's: an author of one dynasty each. */
+const sharedName = (n: string) => n === "佚名" || /氏$|妓|女子|某$|僧$/u.test(n) || [...n].length === 1;
+
+/**
+ * One author of one name across neighbouring dynasties (a poet of the late Tang in the Song collections, 曹操 under
+ * 汉 and 魏晋): the works move to the dynasty most of them carry. Answers the keys of the merged author rows.
+ */
+export function oneAuthorPerName(works: readonly Work[]): Map<string, string[]> {
+  const byName = new Map<string, Map<string, Work[]>>();
+  for (const w of works) {
+    if (sharedName(w.author)) continue;
+    const m = byName.get(w.author) ?? new Map<string, Work[]>();
+    m.set(w.dynasty, [...(m.get(w.dynasty) ?? []), w]);
+    byName.set(w.author, m);
+  }
+  const aliases = new Map<string, string[]>();
+  const at = (d: string) => (dynasties as readonly string[]).indexOf(d);
+  for (const [name, m] of byName) {
+    if (m.size < 2) continue;
+    const [main, ...others] = [...m.entries()].sort((a, b) => b[1].length - a[1].length || at(a[0]) - at(b[0]));
+    for (const [d, list] of others) {
+      if (Math.abs(at(d) - at(main[0])) > 2) continue;
+      for (const w of list) w.dynasty = main[0];
+      const k = `${name}|${main[0]}`;
+      aliases.set(k, [...(aliases.get(k) ?? []), `${name}|${d}`]);
+    }
+  }
+  return aliases;
 }
 
 interface Sources { collections: Iterable<RawWork>[]; ranked: [Iterable<RawWork>, number][] }
 
 const sampleProse = ["桃花源記", "岳陽樓記", "醉翁亭記", "前出師表", "陋室銘", "師說", "前赤壁賦", "滕王閣序", "愛蓮說"];
-const sampleQu = ["天净沙秋思", "山坡羊潼关怀古", "天净沙秋", "四块玉别情"];
+const sampleQu = ["天净沙·秋思", "山坡羊·潼关怀古", "天净沙·秋", "四块玉·别情"];
 
 function* take<T>(it: Iterable<T>, n: number, keep: (x: T) => boolean = () => true): Generator<T> {
   let i = 0;
@@ -84,7 +144,7 @@ function* take<T>(it: Iterable<T>, n: number, keep: (x: T) => boolean = () => tr
  * `wanted`: title keys the catalogue and the home entries name, and `lines` the openings of the home entries,
  * which the sample keeps from the collections it cuts.
  */
-function sources(mode: CorpusMode, wanted: ReadonlySet<string>, lines: readonly string[]): Sources {
+function sources(mode: CorpusMode, wanted: ReadonlySet<string>, lines: readonly string[], arias: readonly AriaRow[]): Sources {
   if (mode === "sample") {
     return {
       collections: [
@@ -95,7 +155,7 @@ function sources(mode: CorpusMode, wanted: ReadonlySet<string>, lines: readonly 
         [...songCi(7)].filter((w) => lines.some((l) => w.paragraphs.some((p) => p.includes(l)))),
         [...shijing()].filter((w, i) => i < 30 || wanted.has(titleKey(w.title))), take(chuci(), 2), take(lunyu(), 3),
         [...guwenguanzhi()].filter((w) => sampleProse.includes(w.title)),
-        [...yuanqu()].filter((w) => sampleQu.includes(w.title)),
+        [...yuanqu(arias)].filter((w) => sampleQu.includes(w.title) || w.pop > 2),
         // 咏鹅 is in the complete Tang poems only.
         [...shi("tang", 5)].filter((w) => w.title === "詠鵝" || (w.author === "李紳" && w.title.startsWith("古風二首"))),
       ],
@@ -104,7 +164,7 @@ function sources(mode: CorpusMode, wanted: ReadonlySet<string>, lines: readonly 
   }
   const full = mode === "full";
   return {
-    collections: [tang300(), song300(), shijing(), chuci(), lunyu(), guwenguanzhi(), sishu(), smallCollections(), yuanqu()],
+    collections: [tang300(), song300(), shijing(), chuci(), lunyu(), guwenguanzhi(), sishu(), smallCollections(), yuanqu(arias)],
     ranked: [[shi("tang"), full ? Infinity : 14000], [songCi(), full ? Infinity : 6000], [shi("song"), full ? Infinity : 6000]],
   };
 }
@@ -132,29 +192,58 @@ function formOf(raw: RawWork, content: string, dynasty: string): string {
 export class WorkSet {
   readonly works: Work[] = [];
   private readonly byKey = new Map<string, Work[]>();
-  readonly dropped = { broken: 0, duplicates: 0, variants: 0 };
+  readonly dropped = { broken: 0, duplicates: 0, variants: 0, tiny: 0, fragments: 0, corrected: 0 };
+  private readonly corrections = new Map<string, Correction>();
 
-  add(raw: RawWork): Work | null {
+  constructor(private readonly variants: Variants = readVariants(), corrections: readonly Correction[] = []) {
+    for (const c of corrections) this.corrections.set(`${c.source}|${c.title}|${c.author}`, c);
+  }
+
+  add(given: RawWork): Work | null {
+    let raw = given;
+    const fix = this.corrections.get(`${raw.source}|${raw.title}|${raw.author}`);
+    if (fix) {
+      this.dropped.corrected++;
+      if (fix.drop) return null;
+      raw = { ...raw, title: fix.set?.title ?? raw.title, author: fix.set?.author ?? raw.author, dynasty: fix.set?.dynasty ?? raw.dynasty, paragraphs: fix.set?.text ? [fix.set.text] : raw.paragraphs };
+    }
     const rawText = joinParagraphs(raw.paragraphs);
-    if (isBroken(rawText) || isBroken(raw.title) || raw.title.trim() === "") {
+    const cleaned = cleanText(simplify(rawText));
+    if (isBroken(cleaned.text) || isBroken(raw.title) || raw.title.trim() === "") {
       this.dropped.broken++;
       return null;
     }
-    const title = simplify(raw.title.trim()).replace(/・/gu, "·");
-    const author = simplify(raw.author.trim()).replace(/^[（(].*?[）)]/u, "") || "佚名";
-    const content = simplify(rawText);
-    const sourceKey = `${raw.source}|${raw.title.trim()}|${raw.author.trim()}|${fingerprint(rawText)}`;
+    const title = standardize(cleanTitle(raw.title), this.variants);
+    // Lines of lost poems ("句") and scraps of a few characters are no work a reader looks for, unless taught.
+    if (raw.priority < 2 && /^(?:句|残句|断句|佚句)(?:[·\s]|$)/u.test(title)) {
+      this.dropped.fragments++;
+      return null;
+    }
+    const author = authorName(raw.author, isDynastyName);
+    const content = standardize(cleaned.text, this.variants);
+    if (raw.priority < 2 && hanLength(content) < 10) {
+      this.dropped.tiny++;
+      return null;
+    }
+    const sourceKey = `${given.source}|${given.title.trim()}|${given.author.trim()}|${fingerprint(joinParagraphs(given.paragraphs))}`;
     // A title is known by its head ("天净沙") and whole ("天净沙秋思"): sources differ in whether they keep the subtitle.
-    const keys = [...new Set([`${titleKey(title)}|${author}`, `${wholeKey(title)}|${author}`])];
+    // A text is known by its author and opening: one work under two titles (渭城曲, 送元二使安西).
+    const plain = hanOf(content);
+    const ends = plain.length >= 16 ? [`=${author}|${plain.slice(0, 12)}`, `=${author}|…${plain.slice(-12)}`] : [];
+    const keys = [...new Set([`${titleKey(title)}|${author}`, `${wholeKey(title)}|${author}`, ...ends])];
     const same = [...new Set(keys.flatMap((k) => this.byKey.get(k) ?? []))];
     for (const w of same) {
-      if (w.content === content || nearlySame(w.content, content)) {
+      // An excerpt the title calls one is not a variant of the whole text (离骚（节选）, 离骚).
+      const ratio = Math.max(w.content.length, content.length) / Math.max(1, Math.min(w.content.length, content.length));
+      const excerpt = ratio > 1.5 && (title.includes("节选") || w.title.includes("节选"));
+      if (w.content === content || (!excerpt && nearlySame(w.content, content))) {
         if (w.content === content) this.dropped.duplicates++;
         else this.dropped.variants++;
         // The version taught in school (or a selection's) replaces a complete collection's variant.
         if (raw.priority > w.priority) {
-          Object.assign(w, { title, content, source: raw.source, priority: raw.priority });
+          Object.assign(w, { title, content, source: raw.source, priority: raw.priority, notes: cleaned.notes });
           w.form = formOf(raw, content, w.dynasty);
+          for (const k of keys) if (!(this.byKey.get(k) ?? []).includes(w)) this.byKey.set(k, [...(this.byKey.get(k) ?? []), w]);
         }
         w.pop = Math.max(w.pop, raw.pop);
         if (!w.keys.includes(sourceKey)) w.keys.push(sourceKey);
@@ -164,10 +253,11 @@ export class WorkSet {
       }
     }
     const dynasty = normalDynasty(raw.dynasty);
+    if (dynasty === "") throw new Error(`corpus: no dynasty for ${raw.source} ${raw.title} (${raw.author})`);
     const form = formOf(raw, content, dynasty);
     const work: Work = {
       id: this.works.length + 1, title, author, dynasty, content, form, source: raw.source, collections: new Set([raw.source]),
-      tags: raw.tags.map((t) => simplify(t)), pop: raw.pop, priority: raw.priority, rank: 0, authorId: 0, keys: [sourceKey],
+      tags: raw.tags.map((t) => simplify(t)), pop: raw.pop, priority: raw.priority, rank: 0, authorId: 0, keys: [sourceKey], notes: cleaned.notes,
     };
     for (const k of keys) this.byKey.set(k, [...(this.byKey.get(k) ?? []), work]);
     this.works.push(work);
@@ -214,12 +304,13 @@ export function idiomMatches(rule: string, word: string): boolean {
 }
 
 export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: string) => void): Corpus {
-  const set = new WorkSet();
+  const variants = readVariants();
+  const set = new WorkSet(variants, files.corrections);
   const wanted = new Set([
     ...(files.catalog.tabs ?? []).flatMap((t) => (t.chapters ?? []).flatMap((ch) => (ch.items ?? []).map((i) => titleKey(i.title)))),
     ...files.categories.home.flatMap((h) => h.items.map((i) => titleKey(i.label ?? ""))),
   ]);
-  const src = sources(mode, wanted, files.categories.home.flatMap((h) => h.items.map((i) => i.begins ?? "")).filter(Boolean));
+  const src = sources(mode, wanted, files.categories.home.flatMap((h) => h.items.map((i) => i.begins ?? "")).filter(Boolean), files.arias);
   for (const it of src.collections) for (const raw of it) set.add(raw);
   log(`corpus collections works=${set.works.length}`);
   for (const [it, limit] of src.ranked) {
@@ -294,22 +385,23 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
   const score = (w: Work) => w.pop + (w.priority >= 2 ? 2 : 0) + (w.collections.has("唐诗三百首") || w.collections.has("宋词三百首") ? 1.5 : 0);
   [...works].sort((a, b) => score(b) - score(a) || a.id - b.id).forEach((w, i) => (w.rank = i));
 
-  // Authors: one per name and dynasty, with the package biography when there is one.
-  // Biographies are simplified only when used: most package authors have no work in the corpus.
-  const bios = new Map<string, string>();
+  // Authors: one per name and dynasty, with the project's biography, else the package's when one is left after
+  // cleaning. Package biographies are cleaned only when used: most package authors have no work in the corpus.
+  const aliases = oneAuthorPerName(works);
+  const bios = new Map<string, string[]>();
   for (const a of packageAuthors()) {
     if (!a.desc || a.desc.trim() === "") continue;
-    const name = simplify(a.name);
-    const k = `${name}|${a.dynasty}`;
-    if (!bios.has(k)) bios.set(k, a.desc.trim());
-    if (!bios.has(name)) bios.set(name, a.desc.trim());
+    const name = authorName(a.name, isDynastyName);
+    for (const k of [`${name}|${a.dynasty}`, name]) bios.set(k, [...(bios.get(k) ?? []), a.desc]);
   }
+  const ownBios = new Map<string, string>();
+  for (const b of files.biographies) ownBios.set(b.dynasty ? `${b.name}|${normalDynasty(b.dynasty)}` : b.name, b.desc.trim());
   const authorMap = new Map<string, AuthorRow & { best: number; works: Work[] }>();
   for (const w of works) {
     const k = `${w.author}|${w.dynasty}`;
     let a = authorMap.get(k);
     if (!a) {
-      a = { id: authorMap.size + 1, name: w.author, dynastyId: dynastyId(w.dynasty), desc: "", rank: 0, poemCount: 0, sentenceCount: 0, idiomCount: 0, best: Infinity, works: [] };
+      a = { id: authorMap.size + 1, name: w.author, dynastyId: dynastyId(w.dynasty), desc: "", rank: 0, poemCount: 0, sentenceCount: 0, idiomCount: 0, best: Infinity, works: [], aliases: aliases.get(k) };
       authorMap.set(k, a);
     }
     a.poemCount++;
@@ -324,8 +416,13 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
   for (const a of [...authorList].sort((x, y) => x.rank - y.rank)) if (!authorByName.has(a.name)) authorByName.set(a.name, a);
   for (const a of authorList) {
     const dyn = dynasties[a.dynastyId - 1] ?? "";
-    const bio = bios.get(`${a.name}|${dyn}`) ?? bios.get(a.name);
-    a.desc = bio ? simplify(bio) : "";
+    const own = ownBios.get(`${a.name}|${dyn}`) ?? ownBios.get(a.name);
+    if (own) {
+      a.desc = own;
+      continue;
+    }
+    // The first of the package's biographies that survives cleaning (the complete poems' come before the ci's).
+    a.desc = (bios.get(`${a.name}|${dyn}`) ?? bios.get(a.name) ?? []).map((b) => cleanBiography(b, variants)).find((b) => b !== "") ?? "";
   }
 
   // Categories share one id space with their groups; 1 to 9 stay free for the list kinds the app sends.
@@ -470,13 +567,13 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
   };
 }
 
-/** A biography from what the corpus knows, for authors the packages give none. */
+/** What the corpus knows of an author no biography is found for: the dynasty, that the life is not known, the best works. */
 export function authorBiography(a: { name: string; dynastyId: number }, works: readonly Work[]): string {
   const dyn = dynasties[a.dynastyId - 1] ?? "";
   const best = [...works].sort((x, y) => x.rank - y.rank).slice(0, 5);
-  const forms = [...new Set(works.map((w) => w.form))].slice(0, 3).join("、");
-  const lines = [`**${a.name}**${dyn ? `，${dyn}代作者` : ""}。本书收录其作品${works.length}篇${forms ? `，体裁有${forms}` : ""}。`];
-  if (best.length) lines.push("", `代表作：${best.map((w) => `《${w.title}》`).join("、")}。`);
+  if (a.name === "佚名") return "作者的姓名没有流传下来的作品，以“佚名”标注。";
+  const lines = [`**${a.name}**${dyn ? `，${dyn}代作者` : ""}，生平事迹不详。`];
+  if (best.length) lines.push("", `作品有${best.map((w) => `《${w.title}》`).join("、")}${works.length > best.length ? "等" : ""}。`);
   const first = best[0];
   if (first) lines.push("", `> ${clauses(first.content).slice(0, 2).join("，")}。`);
   return lines.join("\n");

@@ -1,11 +1,14 @@
 // Readers of the project's own data files under server/content/; a missing file is simply empty.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Correction } from "./build.js";
+import type { AriaRow } from "./sources.js";
 
 export interface SentenceFileRow { group: string; category: string; content: string; title: string; author: string; dynasty: string }
 export interface FlowerGroupRow { group: string; words: string[] }
 export interface CultureNote { group: string; slug: string; title: string; content: string; sort: number }
 export interface CatalogFile { tabs: { tab: number; name: string; chapters: { id: number; name: string; items: { title: string; author: string }[] }[] }[] }
+export interface BiographyRow { name: string; dynasty: string; desc: string }
 export interface TextRow { title: string; author: string; dynasty: string; content: string; kind?: string }
 
 export interface ContentFiles {
@@ -15,6 +18,12 @@ export interface ContentFiles {
   culture: CultureNote[];
   catalog: CatalogFile;
   texts: TextRow[];
+  /** The project's own biographies (authors/*.json); they win over the packages'. */
+  biographies: BiographyRow[];
+  /** Corrections of package entries (corrections/*.json): they win over the package's text. */
+  corrections: Correction[];
+  /** Famous arias of plays the import keeps (arias.json). */
+  arias: AriaRow[];
   categories: Categories;
 }
 
@@ -71,6 +80,9 @@ export function readContentFiles(dir: string, log: (l: string) => void, categori
     culture,
     catalog: json<CatalogFile>(join(dir, "catalog.json"), { tabs: [] }, log),
     texts: jsonDir<TextRow>(join(dir, "texts"), log).filter((t) => t && typeof t.content === "string" && typeof t.title === "string"),
+    biographies: jsonDir<BiographyRow>(join(dir, "authors"), log).filter((b) => b && typeof b.name === "string" && typeof b.desc === "string" && b.desc.trim() !== ""),
+    corrections: jsonDir<Correction>(join(dir, "corrections"), log).filter((c) => c && typeof c.source === "string" && typeof c.title === "string" && typeof c.author === "string"),
+    arias: json<AriaRow[]>(join(dir, "arias.json"), [], log).filter((a) => a && typeof a.play === "string" && typeof a.tune === "string" && typeof a.title === "string"),
     categories: readCategories(dir, log, categoriesFallbackDir),
   };
 }

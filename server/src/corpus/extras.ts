@@ -57,3 +57,35 @@ export function sayings(): [string, string][] {
   const mod = require("cnchar-xhy") as { dict: { array: [string, string][] } };
   return mod.dict.array;
 }
+
+/**
+ * The package lost the "词：义" separator of some glosses ("过过分；为做；已甚过头"): when the first sentence is two or
+ * more clauses each opening with a part of the word, in the word's order, answers the gloss with the separators back
+ * ("过：过分；为：做；已甚：过头"); null when the gloss reads as it stands.
+ */
+export function garbledGloss(word: string, explanation: string): string | null {
+  const end = explanation.indexOf("。");
+  const first = end < 0 ? explanation : explanation.slice(0, end);
+  const rest = end < 0 ? "" : explanation.slice(end);
+  const parts = first.split("；");
+  if (parts.length < 2 || first.includes("：")) return null;
+  const chars = [...word];
+  let from = 0;
+  const fixed: string[] = [];
+  for (const part of parts) {
+    let best = "";
+    for (let i = from; i < chars.length; i++) {
+      for (let j = chars.length; j > i; j--) {
+        const head = chars.slice(i, j).join("");
+        if (part.startsWith(head) && [...part].length > j - i && head.length > best.length) {
+          best = head;
+          from = j;
+        }
+      }
+      if (best) break;
+    }
+    if (!best) return null;
+    fixed.push(`${best}：${part.slice(best.length)}`);
+  }
+  return fixed.join("；") + rest;
+}

@@ -6,7 +6,7 @@ import type { Config } from "../config.js";
 import type { Database } from "../db/index.js";
 import { contentTableNames } from "../db/schema_content.js";
 import { bigrams } from "../domain/grams.js";
-import { buildCorpus, dynasties, identityOf, keepIds, type Corpus, type Identity, type CorpusMode } from "./build.js";
+import { buildCorpus, dynasties, dynastyId, identityOf, keepIds, type Corpus, type Identity, type CorpusMode } from "./build.js";
 import { previousIds, type Identified, type PreviousIds } from "./identity.js";
 import { readContentFiles } from "./content_files.js";
 
@@ -169,7 +169,8 @@ async function writeCorpus(database: Database, c: Corpus, identity: Identity, op
   await put("author", ["id", "name", "dynasty_id", "desc", "rank", "poem_count", "sentence_count", "idiom_count"],
     c.authors.map((a) => [a.id, a.name, a.dynastyId, a.desc, a.rank, a.poemCount, a.sentenceCount, a.idiomCount]));
   await put("poem", ["id", "title", "author_id", "dynasty_id", "content", "form", "source", "rank", "ai_intr"],
-    c.works.map((w) => [w.id, w.title, w.authorId, dynasties.indexOf(w.dynasty as (typeof dynasties)[number]) + 1 || dynasties.length + 1, w.content, w.form, w.source, w.rank, null]));
+    c.works.map((w) => [w.id, w.title, w.authorId, dynastyId(w.dynasty), w.content, w.form, w.source, w.rank, null]));
+  await put("poem_note", ["poem_id", "sort", "text"], c.works.flatMap((w) => w.notes.map((n, i) => [w.id, i, n])));
   await put("category", ["id", "parent_id", "kind", "name", "sort"], c.categories.map((r) => [r.id, r.parentId, r.kind, r.name, r.sort]));
   await put("category_poem", ["category_id", "rank", "poem_id"], c.categoryPoems);
   await put("category_idiom", ["category_id", "rank", "idiom_id"], c.categoryIdioms);

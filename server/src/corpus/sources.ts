@@ -2,6 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
+import { wholeNames } from "./authors.js";
 
 export interface RawWork {
   title: string;
@@ -81,17 +82,21 @@ export function ciTitle(rhythmic: string, paragraphs: readonly string[]): string
 
 export function* songCi(files = Infinity): Generator<RawWork> {
   const dir = join(poetryDir, "songci");
+  const rows: (CiRow & { pop: number })[] = [];
   for (const f of numbered(dir, "ci.song.").slice(0, files)) {
-    const rows = readJson<CiRow[]>(join(dir, f));
+    const part = readJson<CiRow[]>(join(dir, f));
     const rankPath = join(poetryDir, "rank", "ci", f.replace(/\.(\d+)\.json$/, ".rank.$1.json"));
     const ranks = existsSync(rankPath) ? readJson<RankRow[]>(rankPath) : [];
-    for (let i = 0; i < rows.length; i++) {
-      const r = rows[i];
-      yield {
-        title: ciTitle(r.rhythmic, r.paragraphs ?? []), author: r.author, dynasty: "宋", paragraphs: r.paragraphs ?? [],
-        source: "全宋词", tags: [], form: "词", pop: popularity(ranks[i]), priority: 0,
-      };
-    }
+    part.forEach((r, i) => rows.push({ ...r, pop: popularity(ranks[i]) }));
+  }
+  // Names cut to their surname are made whole from the entries around them, which the package keeps in author order.
+  const names = wholeNames(rows.map((r) => r.author));
+  for (let i = 0; i < rows.length; i++) {
+    const r = rows[i];
+    yield {
+      title: ciTitle(r.rhythmic, r.paragraphs ?? []), author: names[i], dynasty: "宋", paragraphs: r.paragraphs ?? [],
+      source: "全宋词", tags: [], form: "词", pop: r.pop, priority: 0,
+    };
   }
 }
 
@@ -119,9 +124,13 @@ export function* shijing(): Generator<RawWork> {
   }
 }
 
+/** The poets of the Chu songs who lived in the Warring States; the others (贾谊, 东方朔, 王褒, 刘向, 王逸 ...) are of the Han. */
+const chuPoets = new Set(["屈原", "宋玉", "景差"]);
+
 export function* chuci(): Generator<RawWork> {
   for (const r of readJson<ContentRow[]>(join(poetryDir, "chuci", "chuci.json"))) {
-    yield { title: r.title, author: r.author ?? "佚名", dynasty: "先秦", paragraphs: r.content, source: "楚辞", tags: [], form: "楚辞", pop: 3.5, priority: 1 };
+    const author = r.author ?? "佚名";
+    yield { title: r.title, author, dynasty: chuPoets.has(author) ? "先秦" : "汉", paragraphs: r.content, source: "楚辞", tags: [], form: "楚辞", pop: 3.5, priority: 1 };
   }
 }
 
@@ -162,13 +171,69 @@ export function* guwenguanzhi(): Generator<RawWork> {
   }
 }
 
-interface QuRow { title: string; author: string; paragraphs: string[] }
+export interface QuRow { title: string; author: string; paragraphs: string[] }
 
-export function* yuanqu(): Generator<RawWork> {
-  for (const r of readJson<QuRow[]>(join(poetryDir, "yuanqu", "yuanqu.json"))) {
-    // "越调・天净沙秋思": the mode before the mark is left out of the title.
-    const title = r.title.split(/[・·]/u).slice(1).join("·") || r.title;
-    yield { title, author: r.author, dynasty: "元", paragraphs: r.paragraphs, source: "元曲", tags: [], form: "曲", pop: 2, priority: 1 };
+/** The modes (宫调) a 散曲 title opens with ("越调・天净沙秋思"); an aria of a play opens with the play's name instead. */
+const modes = new Set(["正宫", "中吕", "南吕", "仙吕", "黄钟", "大石调", "双调", "商调", "越调", "般涉调", "小石调", "商角调", "高平调", "道宫", "中吕宫", "仙吕宫", "南吕宫", "黄钟宫"]);
+
+/** A famous aria of a play, kept though the play's other arias are left out (content/arias.json). */
+export interface AriaRow { play: string; tune: string; title: string }
+
+/**
+ * The Yuan songs (散曲) of the package, and the few famous arias of plays `arias` names. A 散曲 entry
+ * ("南吕・四块玉别情") is titled by its tune and subject ("四块玉·别情", or the tune and first line when it has no
+ * subject); the package cut the later songs of a suite into entries whose title holds the opening of their text
+ * ("梁州・我是个普天下郎君领袖，…"), which are joined to the suite, each song headed by its tune ("【梁州】…").
+ * The arias of plays are fragments of a drama with its dialogue and stage directions; only those named are kept.
+ */
+export function yuanqu(arias: readonly AriaRow[] = []): Generator<RawWork> {
+  return quWorks(readJson<QuRow[]>(join(poetryDir, "yuanqu", "yuanqu.json")), arias);
+}
+
+export function* quWorks(rows: readonly QuRow[], arias: readonly AriaRow[]): Generator<RawWork> {
+  const parts = (t: string) => t.split(/[・·]/u);
+  // Tune names: the aria titles of the plays name them ("诈妮子调风月・混江龙", "…・正宫/端正好").
+  const tunes = new Set<string>();
+  for (const r of rows) {
+    const [head, ...rest] = parts(r.title);
+    if (rest.length === 1 && !modes.has(head)) {
+      const tune = rest[0].split("/").pop()!.trim();
+      if (tune.length >= 2 && tune.length <= 5 && !/[，。？！；]/u.test(tune)) tunes.add(tune);
+    }
+  }
+  const tuneOf = (name: string): [string, string] => {
+    for (let n = Math.min(6, name.length); n >= 2; n--) if (tunes.has(name.slice(0, n))) return [name.slice(0, n), name.slice(n).trim()];
+    return [name, ""];
+  };
+  const wanted = new Map(arias.map((a) => [`${a.play}|${a.tune}`, a.title]));
+  const yuan = (title: string, author: string, paragraphs: string[], pop = 2): RawWork =>
+    ({ title, author, dynasty: "元", paragraphs, source: "元曲", tags: [], form: "曲", pop, priority: 1 });
+  for (let i = 0; i < rows.length; i++) {
+    const r = rows[i];
+    const [head, ...rest] = parts(r.title);
+    const aria = wanted.get(`${head}|${rest.join("・")}`);
+    if (aria) {
+      yield yuan(aria, r.author, r.paragraphs, 3);
+      continue;
+    }
+    if (!modes.has(head) || rest.length !== 1) continue;
+    const [tune, subject] = tuneOf(rest[0].trim());
+    const songs = [r.paragraphs.join("")];
+    const heads = [tune];
+    // The suite's later songs: entries of the same author whose title is a tune and the opening of a text.
+    for (let j = i + 1; j < rows.length; j++) {
+      const next = rows[j];
+      const [tn, ...text] = parts(next.title);
+      const opening = text.join("・");
+      if (next.author !== r.author || modes.has(tn) || text.length === 0 || !/[，。？！；、]/u.test(opening) || opening.length < 6) break;
+      songs.push(opening + next.paragraphs.join(""));
+      heads.push(tn.trim());
+      i = j;
+    }
+    const first = (songs[0].split(/[，。？！；、]/u)[0] ?? "").trim();
+    const title = subject ? `${tune}${subject.startsWith("（") ? "" : "·"}${subject}` : first && first !== tune ? `${tune}·${first}` : tune;
+    const text = songs.length > 1 ? songs.map((t, k) => `【${heads[k]}】${t}`).join("") : songs[0];
+    yield yuan(title, r.author, [text]);
   }
 }
 

@@ -23,7 +23,9 @@ const pairs: [string, string][] = [["（", "）"], ["(", ")"], ["《", "》"], [
 /** True when a text cannot be shown as it stands: empty, placeholder marks, or unbalanced brackets. */
 export function isBroken(text: string): boolean {
   if (text.trim() === "") return true;
+  // Placeholders, and characters the source could not encode written as their parts ("亻赞", "扌颠", "荼コ香").
   if (/[□■�{}]|\{.*\}/u.test(text)) return true;
+  if (/[亻扌氵纟讠钅忄犭礻衤刂\u30a1-\u30fa]/u.test(text)) return true;
   if (!/[\u4e00-\u9fff]/u.test(text)) return true;
   for (const [open, close] of pairs) {
     let depth = 0;
@@ -76,4 +78,71 @@ export function nearlySame(a: string, b: string): boolean {
 /** A title as matched against other sources: simplified, without the "·" suffix or brackets. */
 export function titleKey(title: string): string {
   return simplify(title).replace(/[（(].*?[）)]/gu, "").split(/[·・]/u)[0].replace(/\s+/gu, "").trim();
+}
+
+/** Modes of the music bureau the complete Tang poems put before a title ("横吹曲辞 出塞"). */
+const modePrefix = /^(?:杂曲歌辞|相和歌辞|横吹曲辞|鼓吹曲辞|琴曲歌辞|舞曲歌辞|郊庙歌辞|燕射歌辞|清商曲辞|近代曲辞|杂歌谣辞|新乐府辞)\s+/u;
+
+/**
+ * A title as a reader expects it: simplified, without the music-bureau mode before it, and the package's numbering
+ * ("出塞二首 一", "偶书四首  其三") written the usual way ("出塞二首·其一", "偶书四首·其三").
+ */
+export function cleanTitle(title: string): string {
+  let t = simplify(title.trim()).replace(/・/gu, "·").replace(modePrefix, "");
+  t = t.replace(/^(.+?)\s+(?:其)?([一二三四五六七八九十百○〇]+)$/u, (_m, head: string, n: string) => `${head}·其${n.replace(/^一[○〇]$/u, "十").replace(/^([二三四五六七八九])[○〇]$/u, "$1十").replace(/^一([一二三四五六七八九])$/u, "十$1")}`);
+  return t.replace(/\s{2,}/gu, " ").trim();
+}
+
+/** Inline notes of a text: variant readings ("（一作：南昌故郡）") and editors' notes ("（以上见…）", "（同前）"). */
+const inlineNote = /[（(]((?:按|以上|原注|自注|注|见|同前|此下|下缺|缺|题拟)[^（）()]*|[^（）()]*?(?:一作|一本作|又作|一云)[^（）()]*)[）)]/gu;
+/** Stage directions and speaker marks of a play: "（云）", "(正末唱)", "（入房科）", "(末云了)", "（合）". */
+const stageMark = /[（(](?:[^（）()。，《》]{0,8}(?:云|唱|科|白|介)[^（）()。，《》]{0,4}|合|同前|和同前)[）)]/gu;
+
+/** A run of sentence marks as one: a question or exclamation wins, then a full stop ("！。" → "！", "。。" → "。"). */
+function onePunctuation(run: string): string {
+  const strong = /[！？]/u.exec(run);
+  if (strong) return strong[0];
+  if (run.includes("。")) return "。";
+  if (run.includes("；")) return "；";
+  return run[0];
+}
+
+/** Corner quotes as the simplified texts print them ("「…」" → "“…”"), and a quote mark without its partner left out. */
+export function balanceQuotes(text: string): string {
+  let t = text.replace(/「/gu, "“").replace(/」/gu, "”").replace(/『/gu, "‘").replace(/』/gu, "’");
+  for (const [open, close] of [["“", "”"], ["‘", "’"]]) {
+    const chars = [...t];
+    const stack: number[] = [];
+    const drop = new Set<number>();
+    chars.forEach((ch, i) => {
+      if (ch === open) stack.push(i);
+      else if (ch === close) {
+        if (stack.length) stack.pop();
+        else drop.add(i);
+      }
+    });
+    for (const i of stack) drop.add(i);
+    if (drop.size) t = chars.filter((_c, i) => !drop.has(i)).join("");
+  }
+  return t;
+}
+
+export interface CleanedText {
+  text: string;
+  /** The inline notes taken out of the text, in order. */
+  notes: string[];
+}
+
+/** A work's text with its inline notes moved out, stage marks removed and doubled punctuation made single. */
+export function cleanText(text: string): CleanedText {
+  const notes: string[] = [];
+  let t = text.replace(inlineNote, (_m, inner: string) => {
+    const note = inner.trim();
+    if (note !== "") notes.push(note);
+    return "";
+  });
+  t = t.replace(stageMark, "").replace(/[（(]之[一二三四五六七八九十]+[）)]/gu, "").replace(/[（(]\s*[）)]/gu, "");
+  t = t.replace(/[，。！？；：、]{2,}/gu, (run) => onePunctuation(run));
+  t = balanceQuotes(t.replace(/^[，。！？；：、\s]+/u, ""));
+  return { text: t, notes };
 }

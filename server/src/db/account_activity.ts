@@ -125,3 +125,20 @@ export async function itemCounters(db: Kysely<DB>, items: readonly { kind: numbe
   }
   return out;
 }
+
+/** Keeps one recitation record per user and text, with its newest state and progress; answers its id. */
+export async function saveRecite(db: Kysely<DB>, r: { uid: number; kind: number; keyId: number; process: number; state: number; t: number }): Promise<number> {
+  const row = await db
+    .insertInto("user_recite")
+    .values({ uid: r.uid, kind: r.kind, key_id: r.keyId, process: r.process, state: r.state, dateline: r.t })
+    .onConflict((oc) => oc.columns(["uid", "kind", "key_id"]).doUpdateSet({ process: r.process, state: r.state, dateline: r.t }))
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Moves the caller's own collection records into a folder (0: none). */
+export async function moveToLabel(db: Kysely<DB>, uid: number, ids: readonly number[], labelId: number): Promise<void> {
+  if (ids.length === 0) return;
+  await db.updateTable("user_collect").set({ label_id: labelId }).where("uid", "=", uid).where("id", "in", [...ids]).execute();
+}

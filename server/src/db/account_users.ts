@@ -1,5 +1,5 @@
 // Users, device bindings, password attempts, and erasing a user's personal data.
-import type { Kysely } from "kysely";
+import { sql, type Kysely } from "kysely";
 import type { DB } from "./schema.js";
 import type { AppUserTable } from "./schema_account.js";
 import type { Selectable } from "kysely";
@@ -47,40 +47,40 @@ export async function isBound(db: Kysely<DB>, phone: string, imei: string): Prom
 
 export const PASSWORD_LOCK = { maxFailures: 5, windowSeconds: 15 * 60, lockSeconds: 15 * 60 };
 
-export async function passwordLockedUntil(db: Kysely<DB>, phone: string): Promise<number> {
-  const row = await db.selectFrom("password_attempt").select("locked_until").where("phone", "=", phone).executeTakeFirst();
-  return row?.locked_until ?? 0;
+/**
+ * Takes one of the window's password checks for the phone, before the slow hash runs: one
+ * statement, so concurrent guesses each get their own number. Answers that number, or 0 when
+ * the phone is locked or its window has no check left.
+ */
+export async function reservePasswordAttempt(db: Kysely<DB>, phone: string, t: number): Promise<number> {
+  const W = PASSWORD_LOCK.windowSeconds;
+  const fresh = sql<boolean>`password_attempt.locked_until <= ${t} and ${t} - password_attempt.window_start >= ${W}`;
+  const { rows } = await sql<{ failures: number; locked_until: number }>`
+    insert into password_attempt (phone, failures, window_start, locked_until) values (${phone}, 1, ${t}, 0)
+    on conflict (phone) do update set
+      failures = case when ${fresh} then 1 else password_attempt.failures + 1 end,
+      window_start = case when ${fresh} then ${t} else password_attempt.window_start end
+    returning failures, locked_until`.execute(db);
+  const row = rows[0];
+  if (!row || Number(row.locked_until) > t || Number(row.failures) > PASSWORD_LOCK.maxFailures) return 0;
+  return Number(row.failures);
 }
 
-/** Counts a failed password login; the fifth within the window locks the phone. */
-export async function recordPasswordFailure(db: Kysely<DB>, phone: string, t: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom("password_attempt").selectAll().where("phone", "=", phone).executeTakeFirst();
-    const fresh = !row || t - row.window_start >= PASSWORD_LOCK.windowSeconds;
-    const failures = fresh ? 1 : row.failures + 1;
-    const windowStart = fresh ? t : row.window_start;
-    const locked = failures >= PASSWORD_LOCK.maxFailures ? t + PASSWORD_LOCK.lockSeconds : (row?.locked_until ?? 0);
-    // After a lock the count starts over, so the next lock again takes five failures.
-    const values = { failures: locked > t && failures >= PASSWORD_LOCK.maxFailures ? 0 : failures, window_start: windowStart, locked_until: locked };
-    if (row) await trx.updateTable("password_attempt").set(values).where("phone", "=", phone).execute();
-    else await trx.insertInto("password_attempt").values({ phone, ...values }).execute();
-  });
+/** A reserved check failed: the last check of the window locks the phone. */
+export async function recordPasswordFailure(db: Kysely<DB>, phone: string, t: number, attempt: number): Promise<void> {
+  if (attempt < PASSWORD_LOCK.maxFailures) return;
+  await db.updateTable("password_attempt").set({ locked_until: t + PASSWORD_LOCK.lockSeconds }).where("phone", "=", phone).execute();
 }
 
 export async function clearPasswordFailures(db: Kysely<DB>, phone: string): Promise<void> {
   await db.deleteFrom("password_attempt").where("phone", "=", phone).execute();
 }
 
+/** The removal of another area's per-user rows (game and quiz records), run inside account cancellation. */
 export type UserEraser = (trx: Kysely<DB>, uid: number) => Promise<void>;
-const erasers: UserEraser[] = [];
-
-/** Other areas (game and quiz records) add the removal of their per-user rows to account cancellation. */
-export function registerUserEraser(eraser: UserEraser): void {
-  if (!erasers.includes(eraser)) erasers.push(eraser);
-}
 
 /** Removes every personal record of a user; feedback stays, without its link to the user. */
-export async function eraseUser(db: Kysely<DB>, uid: number): Promise<void> {
+export async function eraseUser(db: Kysely<DB>, uid: number, erasers: readonly UserEraser[]): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const user = await trx.selectFrom("app_user").select("phone").where("id", "=", uid).executeTakeFirst();
     for (const table of ["user_good", "user_collect", "user_label", "user_view", "user_play", "user_recite", "user_session"] as const) {

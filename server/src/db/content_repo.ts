@@ -85,3 +85,17 @@ export async function sentencePage(database: Database, filter: { categoryId?: nu
   const dyn = await dynastyIds(database);
   return { list: rows.slice(0, limit).map((r) => toSentenceSimple(r, dyn.get(r.dynasty) ?? 0)), more: rows.length > limit };
 }
+
+/** The stored introduction of a poem; null (or "") until one is generated. */
+export async function storedPoemIntro(db: Database["db"], id: number): Promise<string | null> {
+  return (await db.selectFrom("poem").select("ai_intr").where("id", "=", id).executeTakeFirst())?.ai_intr ?? null;
+}
+
+/** Stores a poem's introduction; null goes back to building it from the corpus. */
+export async function setPoemIntro(db: Database["db"], id: number, text: string | null): Promise<void> {
+  await db.updateTable("poem").set({ ai_intr: text }).where("id", "=", id).execute();
+}
+
+export function sentenceById(db: Database["db"], id: number): Promise<SentenceRow | undefined> {
+  return db.selectFrom("sentence").select(["id", "poem_id", "author_id", "title", "author_name", "dynasty", "content", "ai_intr"]).where("id", "=", id).executeTakeFirst();
+}

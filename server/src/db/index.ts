@@ -1,9 +1,9 @@
 // Opens the database (embedded SQLite by default, PostgreSQL when a URL is given) and migrates it.
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import pg from "pg";
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from "kysely";
+import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type MigrationProvider } from "kysely";
 import type { DB } from "./schema.js";
 import { migrations } from "./migrations/index.js";
 
@@ -32,7 +32,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     database = { db, dialect: "postgres", sqlite: null, close: () => db.destroy() };
   } else {
     const fileName = opts.fileName ?? "lumeren.db";
-    if (fileName !== ":memory:") mkdirSync(opts.dataDir, { recursive: true });
+    if (fileName !== ":memory:") privateFile(opts.dataDir, fileName);
     const sqlite = new SQLite(fileName === ":memory:" ? ":memory:" : join(opts.dataDir, fileName));
     sqlite.pragma("journal_mode = WAL");
     sqlite.pragma("synchronous = NORMAL");
@@ -43,6 +43,26 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   }
   await migrate(database.db);
   return database;
+}
+
+/**
+ * A data directory made here is the service's own (0700) and the database file its owner's alone (0600):
+ * it holds phone numbers and sessions. SQLite gives its -wal and -shm files the file's mode.
+ */
+function privateFile(dir: string, fileName: string): void {
+  // An existing directory keeps its mode: it may be one the operator shares on purpose.
+  if (!existsSync(dir)) {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    chmodSync(dir, 0o700);
+  }
+  const path = join(dir, fileName);
+  closeSync(openSync(path, "a", 0o600));
+  chmodSync(path, 0o600);
+}
+
+/** One round trip to the database: health checks. */
+export async function ping(database: Database): Promise<void> {
+  await sql`select 1`.execute(database.db);
 }
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

@@ -26,6 +26,8 @@ export interface SmsCodeTable {
   phone: string;
   /** The "imei" header of the request, or the client address when it has none. */
   device: string;
+  /** The client address the request came from. */
+  address: Generated<string>;
   salt: string;
   code_hash: string;
   created: number;

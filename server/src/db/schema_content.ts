@@ -148,6 +148,13 @@ export interface ContentKeyTable {
   id: number;
 }
 
+/** Notes taken out of a work's text by the import: variant readings ("豫章故郡：一作南昌故郡"), editors' remarks. */
+export interface PoemNoteTable {
+  poem_id: number;
+  sort: number;
+  text: string;
+}
+
 export interface ContentTables {
   dynasty: DynastyTable;
   author: AuthorTable;
@@ -165,10 +172,11 @@ export interface ContentTables {
   flower: FlowerTable;
   search_gram: SearchGramTable;
   content_key: ContentKeyTable;
+  poem_note: PoemNoteTable;
 }
 
 /** The content tables in the order they are emptied and refilled by an import. */
 export const contentTableNames = [
-  "search_gram", "catalog_item", "catalog_chapter", "flower", "category_poem", "category_idiom", "category",
+  "search_gram", "poem_note", "catalog_item", "catalog_chapter", "flower", "category_poem", "category_idiom", "category",
   "sentence", "idiom", "culture", "culture_group", "xhy", "poem", "author", "dynasty",
 ] as const;

@@ -1,35 +1,11 @@
-// What the activity operations share: the login check, kinds, cancel parameters and history rows.
-import type { FastifyRequest } from "fastify";
+// What the activity operations share: the login text, the kinds' names and the history rows.
 import type { AppContext } from "../context.js";
 import { itemCounters, itemKey, type ActivityRow } from "../db/account_activity.js";
-import { BadInput, type Params } from "../routes/wire.js";
 import { itemSummaries } from "./content_items.js";
 
 export const NEED_LOGIN = "请先登录";
 
 export const TYPE_NAMES: Record<number, string> = { 1: "诗文", 2: "作者", 3: "名句", 4: "成语", 5: "文化常识", 6: "歇后语" };
-
-/** The caller's uid; a guest or a bad token gets "请先登录". */
-export async function requireUid(ctx: AppContext, req: FastifyRequest): Promise<number> {
-  const uid = await ctx.auth.currentUid(req);
-  if (uid <= 0) throw new BadInput(NEED_LOGIN);
-  return uid;
-}
-
-/** A content kind (FuncType); 0 ("all kinds") only where a filter takes it. */
-export function kindParam(p: Params, name: string, opts: { allowAll: boolean; fallback?: number }): number {
-  const kind = p.uint(name, opts.fallback);
-  if (kind > 6 || (kind === 0 && !opts.allowAll)) throw new BadInput("内容类型错误");
-  return kind;
-}
-
-/** "ids" and "all" of a cancel operation: all = 1 needs no ids (the app sends "0"). */
-export function cancelParams(p: Params): { ids: number[]; all: boolean } {
-  const all = p.uint("all", 0);
-  if (all > 1) throw new BadInput("参数错误");
-  if (all === 1) return { ids: p.has("ids") ? p.ids("ids") : [], all: true };
-  return { ids: p.ids("ids"), all: false };
-}
 
 export interface HistoryItem {
   id: number;

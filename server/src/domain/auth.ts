@@ -1,6 +1,5 @@
-// Who is calling: sessions from the "token" header, the device from the "imei" header, phone numbers.
-import type { FastifyRequest } from "fastify";
-import type { AppContext, Auth } from "../context.js";
+// Sessions (tokens kept only as hashes) and phone numbers.
+import type { AppContext } from "../context.js";
 import { newToken, tokenHash } from "./auth_crypto.js";
 import { now } from "./auth_time.js";
 
@@ -12,14 +11,9 @@ export function isValidPhone(phone: string): boolean {
   return /^1[3-9]\d{9}$/.test(phone);
 }
 
-function header(req: FastifyRequest, name: string): string {
-  const v = req.headers[name];
-  return (Array.isArray(v) ? (v[0] ?? "") : (v ?? "")).trim();
-}
-
-/** The device id the app sends; empty when it sent none. */
-export function deviceId(req: FastifyRequest): string {
-  return header(req, "imei").slice(0, 128);
+/** Ends every session of the user but the one of `keepToken` (a new password shuts out whoever knew the old one). */
+export async function endOtherSessions(ctx: AppContext, uid: number, keepToken: string): Promise<void> {
+  await ctx.database.db.deleteFrom("user_session").where("uid", "=", uid).where("token_hash", "!=", tokenHash(keepToken)).execute();
 }
 
 export async function createSession(ctx: AppContext, uid: number): Promise<string> {
@@ -53,8 +47,4 @@ export async function sessionUid(ctx: AppContext, token: string): Promise<number
     await db.updateTable("user_session").set({ last_used: t }).where("token_hash", "=", hash).execute();
   }
   return row.uid;
-}
-
-export function makeAuth(ctx: AppContext): Auth {
-  return { currentUid: (req) => sessionUid(ctx, header(req, "token")) };
 }

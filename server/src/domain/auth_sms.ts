@@ -1,25 +1,71 @@
 // SMS login codes: sending with rate limits, and checking what the user typed.
 import { randomInt } from "node:crypto";
 import type { AppContext } from "../context.js";
-import { BadInput } from "../routes/wire.js";
+import { BadInput } from "./errors.js";
 import { codeHash, newSalt, sameHex } from "./auth_crypto.js";
 import { now } from "./auth_time.js";
 
-/** Where codes go. */
+/** Where codes go. A send that fails throws SmsSendError. */
 export interface SmsProvider {
   send(phone: string, code: string): Promise<void>;
 }
 
-export function makeSmsProvider(name: string): SmsProvider {
-  switch (name) {
+export const SMS_SEND_FAILED = "短信发送失败，请稍后重试";
+/** How long the gateway may take to take a message. */
+const GATEWAY_TIMEOUT_MS = 5000;
+
+export class SmsSendError extends Error {}
+
+export interface SmsSettings {
+  smsProvider: string;
+  smsGatewayUrl: string;
+  smsGatewayKey: string;
+  smsGatewayTemplate: string;
+}
+
+export function makeSmsProvider(settings: SmsSettings, log: (line: string) => void): SmsProvider {
+  switch (settings.smsProvider) {
     // Local use: the code is the SMS, so it goes to the operator's terminal, never to the service log.
     case "console":
+      log("SMS_PROVIDER=console: codes are printed: local use only");
       return { send: (phone, code) => Promise.resolve(void process.stdout.write(`SMS to ${phone}: 验证码 ${code}\n`)) };
+    case "http":
+      return httpGateway(settings, log);
     case "none":
       return { send: () => Promise.resolve() };
     default:
-      throw new Error(`unknown SMS provider "${name}"`);
+      throw new Error(`unknown SMS provider "${settings.smsProvider}"`);
   }
+}
+
+/**
+ * An HTTP SMS gateway: POST {"phone", "text"} as JSON with the key as a bearer token; any 2xx
+ * answer is taken as sent. The key and the code never reach a log line.
+ */
+function httpGateway(settings: SmsSettings, log: (line: string) => void): SmsProvider {
+  return {
+    async send(phone, code) {
+      const text = settings.smsGatewayTemplate.replaceAll("{code}", code);
+      let status = 0;
+      try {
+        const res = await fetch(settings.smsGatewayUrl, {
+          method: "POST",
+          headers: { "content-type": "application/json", authorization: `Bearer ${settings.smsGatewayKey}` },
+          body: JSON.stringify({ phone, text }),
+          signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
+        });
+        status = res.status;
+        await res.arrayBuffer().catch(() => undefined);
+      } catch (e) {
+        log(`sendSms gateway err: ${e instanceof Error ? e.name : "error"} phone=${phone}`);
+        throw new SmsSendError(SMS_SEND_FAILED);
+      }
+      if (status < 200 || status > 299) {
+        log(`sendSms gateway status=${status} phone=${phone}`);
+        throw new SmsSendError(SMS_SEND_FAILED);
+      }
+    },
+  };
 }
 
 export const SMS_LIMITS = {
@@ -33,13 +79,13 @@ export const SMS_LIMITS = {
 const DAY = 24 * 60 * 60;
 
 /** Creates, stores and sends a code; returns it (for the echo setting). */
-export async function sendSmsCode(ctx: AppContext, provider: SmsProvider, phone: string, device: string): Promise<string> {
+export async function sendSmsCode(ctx: AppContext, provider: SmsProvider, phone: string, device: string, address: string): Promise<string> {
   const t = now();
   // 1000..9999: the app fills the echoed number into a four-digit field, so no leading zero.
   const code = String(randomInt(1000, 10000));
   const salt = newSalt();
   // Checked and recorded in one transaction, so two requests at once cannot both pass the limits.
-  await ctx.database.db.transaction().execute(async (db) => {
+  const row = await ctx.database.db.transaction().execute(async (db) => {
     const last = await db
       .selectFrom("sms_code")
       .select(["created"])
@@ -48,25 +94,38 @@ export async function sendSmsCode(ctx: AppContext, provider: SmsProvider, phone:
       .limit(1)
       .executeTakeFirst();
     if (last && t - last.created < SMS_LIMITS.resendSeconds) throw new BadInput("发送太频繁，请稍后再试");
+    // The device is what the caller says it is; the address is where the request came from.
     const counts = await db
       .selectFrom("sms_code")
       .select((eb) => [
         eb.fn.sum<number>(eb.case().when("phone", "=", phone).then(1).else(0).end()).as("byPhone"),
         eb.fn.sum<number>(eb.case().when("device", "=", device).then(1).else(0).end()).as("byDevice"),
+        eb.fn.sum<number>(eb.case().when("address", "=", address).then(1).else(0).end()).as("byAddress"),
       ])
       .where("created", ">", t - DAY)
-      .where((eb) => eb.or([eb("phone", "=", phone), eb("device", "=", device)]))
+      .where((eb) => eb.or([eb("phone", "=", phone), eb("device", "=", device), eb("address", "=", address)]))
       .executeTakeFirst();
-    if (Number(counts?.byPhone ?? 0) >= SMS_LIMITS.perPhonePerDay || Number(counts?.byDevice ?? 0) >= SMS_LIMITS.perDevicePerDay) {
+    if (
+      Number(counts?.byPhone ?? 0) >= SMS_LIMITS.perPhonePerDay ||
+      Number(counts?.byDevice ?? 0) >= SMS_LIMITS.perDevicePerDay ||
+      Number(counts?.byAddress ?? 0) >= ctx.config.smsPerAddressPerDay
+    ) {
       throw new BadInput("今日发送次数已达上限，请明天再试");
     }
     await db.deleteFrom("sms_code").where("created", "<", t - 2 * DAY).execute();
-    await db
+    return db
       .insertInto("sms_code")
-      .values({ phone, device, salt, code_hash: codeHash(salt, code), created: t, expires: t + SMS_LIMITS.validSeconds, tries: 0, used: 0 })
-      .execute();
+      .values({ phone, device, address, salt, code_hash: codeHash(salt, code), created: t, expires: t + SMS_LIMITS.validSeconds, tries: 0, used: 0 })
+      .returning("id")
+      .executeTakeFirstOrThrow();
   });
-  await provider.send(phone, code);
+  try {
+    await provider.send(phone, code);
+  } catch (e) {
+    // A code that never left cannot be typed: spend it. The send still counts for the limits.
+    await ctx.database.db.updateTable("sms_code").set({ used: 1 }).where("id", "=", row.id).execute();
+    throw new BadInput(e instanceof SmsSendError ? e.message : SMS_SEND_FAILED);
+  }
   return code;
 }
 

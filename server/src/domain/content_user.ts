@@ -1,29 +1,8 @@
-// Per-user fields of content answers, and the paging rule shared by the content lists.
-import type { FastifyRequest } from "fastify";
+// Per-user fields of content answers.
 import { FuncType, GoodValue } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
 import type { PoemInit, SentenceInit } from "../db/content_repo.js";
-import { PAGE_SIZE } from "../db/content_repo.js";
 import { itemStates, reciteStates } from "./user_state.js";
-import { BadInput, type Params } from "../routes/wire.js";
-
-/** Pages past this one are empty whatever the list: it keeps offsets within what the database handles well. */
-const LAST_PAGE = 100_000;
-
-/** The row offset of the "page" parameter; `first` is the number the caller's first page has (the feed counts from 1). */
-export function pageOffset(p: Params, first: 0 | 1): number | null {
-  const page = p.uint("page", first);
-  if (page > LAST_PAGE) return null;
-  return Math.max(0, page - first) * PAGE_SIZE;
-}
-
-export async function uidOf(ctx: AppContext, req: FastifyRequest): Promise<number> {
-  try {
-    return await ctx.auth.currentUid(req);
-  } catch {
-    return 0;
-  }
-}
 
 /** Fills like, collection and recitation state into poems, in place. */
 export async function fillPoems(ctx: AppContext, uid: number, poems: PoemInit[]): Promise<PoemInit[]> {
@@ -47,11 +26,4 @@ export async function fillSentences(ctx: AppContext, uid: number, lines: Sentenc
     if (s) Object.assign(l, { good: s.good === 1 ? GoodValue.GoodAgree : GoodValue.GoodValueNull, goodId: s.goodId, collect: s.collect, collectId: s.collectId });
   }
   return lines;
-}
-
-/** An id parameter that names an item: present and at least 1. */
-export function itemId(p: Params, name = "id"): number {
-  const id = p.uint(name);
-  if (id === 0) throw new BadInput("参数错误");
-  return id;
 }

@@ -1,10 +1,10 @@
 // The home index: one section per PoemIndexId, its entries, and the list each section opens.
 import { PoemIndexId, PoemIndexTab, type MessageInitShape, type PoemIndexInfoSchema, type ResPoemIndexSchema } from "@lumeren/wire";
-import type { AppContext } from "../context.js";
+import { keptKey, type AppContext } from "../context.js";
 import { readCategories } from "../corpus/content_files.js";
 import { defaultContentDir } from "../corpus/index.js";
 
-type IndexInit = MessageInitShape<typeof ResPoemIndexSchema>;
+export type IndexInit = MessageInitShape<typeof ResPoemIndexSchema>;
 
 export interface PoemSection { id: PoemIndexId; tab: PoemIndexTab; name: string; slug: string; form?: string; dynasty?: string; source?: string; catalog?: boolean }
 
@@ -25,17 +25,19 @@ export function findSection(tab: number, id: number): PoemSection | undefined {
 const SLOTS = 8;
 const icon = (slug: string, slot: number) => `assets/index/${slug}-${slot}.svg`;
 
-const cache = new WeakMap<AppContext, Promise<IndexInit>>();
+const HOME_INDEX = keptKey<{ homeIndex: Promise<IndexInit> | null }>("home index");
 
 /** The index is the same for everyone and changes only with an import: built once per service. */
 export function homeIndex(ctx: AppContext): Promise<IndexInit> {
-  let p = cache.get(ctx);
-  if (!p) {
-    p = buildIndex(ctx);
-    cache.set(ctx, p);
-    p.catch(() => { cache.delete(ctx); });
+  const kept = ctx.caches.get(HOME_INDEX, () => ({ homeIndex: null }));
+  if (!kept.homeIndex) {
+    const p = buildIndex(ctx);
+    kept.homeIndex = p;
+    p.catch(() => {
+      if (kept.homeIndex === p) kept.homeIndex = null;
+    });
   }
-  return p;
+  return kept.homeIndex;
 }
 
 async function buildIndex(ctx: AppContext): Promise<IndexInit> {

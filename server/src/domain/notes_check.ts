@@ -26,6 +26,12 @@ export interface NotesReport {
   warnings: NoteProblem[];
 }
 
+/** The corpus names the Han dynasty both "汉" and "两汉" (and a source may say 西汉 or 东汉): one era for the check. */
+function sameDynasty(a: string, b: string): boolean {
+  const era = (d: string) => (/^(两汉|西汉|东汉|汉)$/u.test(d) ? "汉" : d);
+  return era(a) === era(b);
+}
+
 /** A faithful modern rendering of classical Chinese is longer than the original; this much shorter means parts are missing. */
 const shortRatio = 0.9;
 
@@ -40,6 +46,8 @@ export function checkNotes(
   notes: readonly WorkNotes[],
   known: (title: string, author: string) => CheckedWork | undefined,
   parseProblems: readonly NoteProblem[] = [],
+  /** Brings a note's words to the corpus's spelling (the import simplifies rare characters, 柹 to 柿). */
+  fold: (text: string) => string = (t) => t,
 ): NotesReport {
   const faults: NoteProblem[] = [...parseProblems];
   const warnings: NoteProblem[] = [];
@@ -50,9 +58,9 @@ export function checkNotes(
       faults.push({ file: n.file, message: `no work 《${n.title}》 by ${n.author} in the corpus` });
       continue;
     }
-    if (w.dynasty !== n.dynasty) faults.push({ file: n.file, message: `dynasty ${n.dynasty}, the corpus has ${w.dynasty}` });
+    if (!sameDynasty(w.dynasty, n.dynasty)) faults.push({ file: n.file, message: `dynasty ${n.dynasty}, the corpus has ${w.dynasty}` });
     for (const word of n.notes) {
-      if (!wordInText(word.word, `${w.title}\n${w.content}`)) faults.push({ file: n.file, message: `注释 "${word.word}" does not occur in the title or the text` });
+      if (!wordInText(fold(word.word), `${w.title}\n${w.content}`)) faults.push({ file: n.file, message: `注释 "${word.word}" does not occur in the title or the text` });
     }
     if (n.translation.length) {
       const units = w.form === "文言文" ? paragraphsOf(w.content) : sentencesOf(w.content);

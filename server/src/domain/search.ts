@@ -1,7 +1,7 @@
 // Search over every content kind through the gram index: exact and prefix name matches first, then by popularity.
 import { sql } from "kysely";
 import { type MessageInitShape, type PoemSearchSchema } from "@lumeren/wire";
-import type { AppContext } from "../context.js";
+import { keptKey, type AppContext } from "../context.js";
 import { KIND } from "./kinds.js";
 import { bigrams, normal } from "./grams.js";
 
@@ -24,17 +24,28 @@ const FROM_BODY = 2;
 
 interface Candidate { kind: number; src: number; item_id: number }
 
-const commonCache = new WeakMap<AppContext, Promise<Map<string, number>>>();
+/** What search keeps per service: items change only with an import. */
+interface KeptSearch {
+  /** The body pairs common enough to be read page by page, with their counts. */
+  commonPairs: Promise<Map<string, number>> | null;
+  /** Per kind: every item with its name postings. */
+  names: Map<number, Promise<NameIndex>>;
+  /** Recent answers by kind and word, most recently used last. */
+  answers: Map<string, Hit[]>;
+}
+const SEARCH = keptKey<KeptSearch>("search");
+const keptSearch = (): KeptSearch => ({ commonPairs: null, names: new Map(), answers: new Map() });
 
 /** The body pairs of more than a page of items, with their counts, per kind ("1|明月"): rare pairs are read whole in one page. */
 function commonPairs(ctx: AppContext): Promise<Map<string, number>> {
-  let p = commonCache.get(ctx);
+  const kept = ctx.caches.get(SEARCH, keptSearch);
+  let p = kept.commonPairs;
   if (!p) {
     p = sql<{ gram: string; kind: number; n: number }>`SELECT gram, kind, count(*) AS n FROM search_gram WHERE field = 1
         GROUP BY gram, kind HAVING count(*) > ${sql.lit(PAGE)}`.execute(ctx.database.db)
       .then(({ rows }) => new Map(rows.map((r) => [`${Number(r.kind)}|${r.gram}`, Number(r.n)])));
-    commonCache.set(ctx, p);
-    p.catch(() => commonCache.delete(ctx));
+    kept.commonPairs = p;
+    p.catch(() => (kept.commonPairs = null));
   }
   return p;
 }
@@ -159,12 +170,9 @@ async function loadRows(ctx: AppContext, kind: number): Promise<Omit<Item, "norm
   }
 }
 
-const indexCache = new WeakMap<AppContext, Map<number, Promise<NameIndex>>>();
-
 /** Every item of a kind with what a hit shows, and its name postings, built once: items change only with an import. */
 function nameIndex(ctx: AppContext, kind: number): Promise<NameIndex> {
-  let byKind = indexCache.get(ctx);
-  if (!byKind) indexCache.set(ctx, (byKind = new Map<number, Promise<NameIndex>>()));
+  const byKind = ctx.caches.get(SEARCH, keptSearch).names;
   let p = byKind.get(kind);
   if (!p) {
     p = loadItems(ctx, kind).then((list) => buildNameIndex(list));
@@ -202,14 +210,12 @@ interface Ranked { hit: Hit; tier: number; pos: number }
 
 /** Answers kept in memory: people type the same beginnings again and again. */
 const ANSWERS_KEPT = 5_000;
-const answers = new WeakMap<AppContext, Map<string, Hit[]>>();
 
 /** At most 50 hits for the word; kind 0 searches every kind. */
 export async function search(ctx: AppContext, rawWord: string, kind: number): Promise<Hit[]> {
   const word = normal(rawWord).slice(0, MAX_WORD);
   if (word === "") return [];
-  let cache = answers.get(ctx);
-  if (!cache) answers.set(ctx, (cache = new Map<string, Hit[]>()));
+  const cache = ctx.caches.get(SEARCH, keptSearch).answers;
   const key = `${kind}|${word}`;
   const hot = cache.get(key);
   if (hot) {

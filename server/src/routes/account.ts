@@ -1,7 +1,6 @@
 // The account and activity operations: logins, likes, collections, folders, histories.
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.js";
-import { makeAuth } from "../domain/auth.js";
 import { registerCollect } from "./collect.js";
 import { registerFeedback } from "./feedback.js";
 import { registerGood } from "./good.js";
@@ -12,8 +11,6 @@ import { registerUser } from "./user.js";
 import { registerView } from "./view.js";
 
 export function registerAccount(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  // Routes read ctx.auth at request time, so the content routes registered earlier see real sessions too.
-  ctx.auth = makeAuth(ctx);
   registerUser(app, ctx);
   registerGood(app, ctx);
   registerCollect(app, ctx);

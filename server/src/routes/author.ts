@@ -2,19 +2,18 @@
 import type { FastifyInstance } from "fastify";
 import { FuncType, GoodValue, ResAuthorDetailSchema, ResAuthorListSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
+import { authorWithDynasty, dynastiesWithAuthors, setAuthorDesc } from "../db/content_authors.js";
 import { authorIcon } from "../db/content_repo.js";
-import { itemId, uidOf } from "../domain/content_user.js";
 import { askModel } from "../domain/intro.js";
 import { itemStates, recordView } from "../domain/user_state.js";
+import { itemId, uidOf } from "./request.js";
 import { BadInput, op } from "./wire.js";
 
 /** Authors listed per dynasty on the category tab: the most read ones, so the page stays light. */
 const PER_DYNASTY = 60;
 
 async function authorDetail(ctx: AppContext, id: number, uid: number) {
-  const a = await ctx.database.db.selectFrom("author").leftJoin("dynasty", "dynasty.id", "author.dynasty_id")
-    .select(["author.id", "author.name", "author.dynasty_id", "author.desc", "author.poem_count", "author.sentence_count", "author.idiom_count", "dynasty.name as dynasty"])
-    .where("author.id", "=", id).executeTakeFirst();
+  const a = await authorWithDynasty(ctx.database.db, id);
   if (!a) throw new BadInput("作者不存在");
   const state = uid === 0 ? undefined : (await itemStates(ctx, uid, FuncType.FuncTypeAuthor, [id])).get(id);
   return {
@@ -26,14 +25,7 @@ async function authorDetail(ctx: AppContext, id: number, uid: number) {
 
 export function registerAuthor(app: FastifyInstance, ctx: AppContext): void {
   op(app, ctx, "/poem/author/list", ResAuthorListSchema, async () => {
-    const db = ctx.database.db;
-    const dyn = await db.selectFrom("dynasty").select(["id", "name"]).orderBy("sort").execute();
-    const list = [];
-    for (const d of dyn) {
-      const authors = await db.selectFrom("author").select(["id", "name"]).where("dynasty_id", "=", d.id).where("name", "!=", "佚名").orderBy("rank").limit(PER_DYNASTY).execute();
-      if (authors.length) list.push({ id: d.id, name: d.name, list: authors });
-    }
-    return { success: true, list };
+    return { success: true, list: await dynastiesWithAuthors(ctx.database.db, PER_DYNASTY) };
   });
 
   op(app, ctx, "/poem/author/detail", ResAuthorDetailSchema, async (p, req) => {
@@ -52,7 +44,7 @@ export function registerAuthor(app: FastifyInstance, ctx: AppContext): void {
     if (ctx.config.aiUrl) {
       try {
         const text = await askModel(ctx, `请为${old.dynasty}代作者${old.name}写一段简介（Markdown）。\n\n相关内容：\n${old.desc}`);
-        await ctx.database.db.updateTable("author").set({ desc: text }).where("id", "=", id).execute();
+        await setAuthorDesc(ctx.database.db, id, text);
       } catch (err) {
         ctx.log(`updateAiIntr author=${id} err: ${err instanceof Error ? err.message : String(err)}`);
         return { success: false, msg: "生成失败，已保留原介绍", author: old };

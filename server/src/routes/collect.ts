@@ -2,11 +2,12 @@
 import type { FastifyInstance } from "fastify";
 import { ResCollectListSchema, ResNullSchema, ResWithIdSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
-import { addOnce, cancelRecords, pageRecords } from "../db/account_activity.js";
+import { addOnce, cancelRecords, moveToLabel, pageRecords } from "../db/account_activity.js";
 import { ownLabel } from "../db/account_labels.js";
-import { cancelParams, historyItems, kindParam, requireUid } from "../domain/activity.js";
+import { historyItems } from "../domain/activity.js";
 import { itemExists } from "../domain/content_items.js";
 import { now } from "../domain/auth_time.js";
+import { cancelParams, kindParam, requireUid } from "./request.js";
 import { BadInput, op } from "./wire.js";
 
 const NO_FOLDER = "收藏夹不存在";
@@ -42,7 +43,7 @@ export function registerCollect(app: FastifyInstance, ctx: AppContext): void {
     const ids = p.ids("ids");
     const labelId = p.uint("label_id", 0);
     if (labelId > 0 && !(await ownLabel(db, uid, labelId))) throw new BadInput(NO_FOLDER);
-    await db.updateTable("user_collect").set({ label_id: labelId }).where("uid", "=", uid).where("id", "in", ids).execute();
+    await moveToLabel(db, uid, ids, labelId);
     return { success: true };
   });
 }

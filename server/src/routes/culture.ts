@@ -2,34 +2,32 @@
 import type { FastifyInstance } from "fastify";
 import { FuncType, ResCategoryPoemSchema, ResCultureDetailSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
-import { itemId, uidOf } from "../domain/content_user.js";
+import { cultureGroup, cultureGroups, cultureNote, cultureNotesOf } from "../db/content_notes.js";
 import { itemStates, recordView } from "../domain/user_state.js";
+import { itemId, uidOf } from "./request.js";
 import { BadInput, op } from "./wire.js";
-
-async function notesOf(ctx: AppContext, groupId: number) {
-  return ctx.database.db.selectFrom("culture").select(["id", "title as name"]).where("group_id", "=", groupId).orderBy("sort").orderBy("id").execute();
-}
 
 export function registerCulture(app: FastifyInstance, ctx: AppContext): void {
   // The first group lists the culture groups themselves (the category tab shows only it); each group follows with its notes.
   op(app, ctx, "/poem/culture/index", ResCategoryPoemSchema, async () => {
-    const groups = await ctx.database.db.selectFrom("culture_group").select(["id", "name"]).orderBy("sort").execute();
+    const db = ctx.database.db;
+    const groups = await cultureGroups(db);
     if (groups.length === 0) return { success: true, list: [] };
     const list = [{ id: 0, name: "文化常识分类", list: groups }];
-    for (const g of groups) list.push({ id: g.id, name: g.name, list: await notesOf(ctx, g.id) });
+    for (const g of groups) list.push({ id: g.id, name: g.name, list: await cultureNotesOf(db, g.id) });
     return { success: true, list };
   });
 
   op(app, ctx, "/poem/culture/list", ResCategoryPoemSchema, async (p) => {
     const id = itemId(p);
-    const g = await ctx.database.db.selectFrom("culture_group").select(["id", "name"]).where("id", "=", id).executeTakeFirst();
+    const g = await cultureGroup(ctx.database.db, id);
     if (!g) throw new BadInput("分类不存在");
-    return { success: true, list: [{ id: g.id, name: g.name, list: await notesOf(ctx, g.id) }] };
+    return { success: true, list: [{ id: g.id, name: g.name, list: await cultureNotesOf(ctx.database.db, g.id) }] };
   });
 
   op(app, ctx, "/poem/culture/detail", ResCultureDetailSchema, async (p, req) => {
     const id = itemId(p);
-    const n = await ctx.database.db.selectFrom("culture").select(["id", "title", "content"]).where("id", "=", id).executeTakeFirst();
+    const n = await cultureNote(ctx.database.db, id);
     if (!n) throw new BadInput("内容不存在");
     const uid = await uidOf(ctx, req);
     const state = uid === 0 ? undefined : (await itemStates(ctx, uid, FuncType.FuncTypeCulture, [id])).get(id);

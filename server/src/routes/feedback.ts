@@ -2,8 +2,9 @@
 import type { FastifyInstance } from "fastify";
 import { ResNullSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
-import { deviceId } from "../domain/auth.js";
+import { addFeedback, recentFeedback } from "../db/account_feedback.js";
 import { now } from "../domain/auth_time.js";
+import { deviceId } from "./request.js";
 import { BadInput, op } from "./wire.js";
 
 // Many phones can share one address (carrier NAT), so the address gets a wider limit than a device.
@@ -20,21 +21,13 @@ export function registerFeedback(app: FastifyInstance, ctx: AppContext): void {
     const imei = deviceId(req);
     const ip = req.ip;
     const t = now();
-    const recent = await db
-      .selectFrom("feedback")
-      .select((eb) => [
-        eb.fn.sum<number>(eb.case().when("imei", "=", imei).then(1).else(0).end()).as("byDevice"),
-        eb.fn.sum<number>(eb.case().when("ip", "=", ip).then(1).else(0).end()).as("byIp"),
-      ])
-      .where("dateline", ">", t - 3600)
-      .where((eb) => eb.or([eb("imei", "=", imei), eb("ip", "=", ip)]))
-      .executeTakeFirst();
+    const recent = await recentFeedback(db, imei, ip, t - 3600);
     // Without a device id the address is all there is to count by.
     const deviceLimit = imei === "" ? FEEDBACK_LIMITS.perIpHour : FEEDBACK_LIMITS.perDeviceHour;
-    if (Number(recent?.byDevice ?? 0) >= deviceLimit || Number(recent?.byIp ?? 0) >= FEEDBACK_LIMITS.perIpHour) {
+    if (recent.byDevice >= deviceLimit || recent.byIp >= FEEDBACK_LIMITS.perIpHour) {
       throw new BadInput("提交太频繁，请稍后再试");
     }
-    await db.insertInto("feedback").values({ uid, content, imei, ip, dateline: t }).execute();
+    await addFeedback(db, { uid, content, imei, ip, dateline: t });
     return { success: true };
   });
 }

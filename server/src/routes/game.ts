@@ -2,7 +2,6 @@
 import type { FastifyInstance } from "fastify";
 import { ResGameLevelSchema, ResIdiomGameMapSchema, ResIdiomUpgradeSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
-import { registerUserEraser } from "../db/account_users.js";
 import { eraseGameRecords } from "../db/game_users.js";
 import { now } from "../domain/auth_time.js";
 import type { Board } from "../domain/game/crossword.js";
@@ -35,7 +34,7 @@ export function registerGame(app: FastifyInstance, ctx: AppContext): void {
   app.addHook("onClose", () => {
     closed = true;
   });
-  registerUserEraser(eraseGameRecords);
+  ctx.userErasers.push(eraseGameRecords);
 
   // A board's answer without the player, encoded once; the player's part is appended per request.
   const boardBytes = new Map<number, Uint8Array>();

@@ -17,7 +17,7 @@ export function concat(parts: readonly Uint8Array[]): Uint8Array {
 }
 
 export function bytesOp<S extends DescMessage>(app: FastifyInstance, ctx: AppContext, path: string, schema: S, handler: BytesHandler<S>): void {
-  app.post(path, async (req, reply) => {
+  app.post(path, { config: { answer: schema } }, async (req, reply) => {
     let answer: Uint8Array;
     try {
       const out = await handler(Params.from(req), req);

@@ -3,9 +3,10 @@ import type { FastifyInstance } from "fastify";
 import { ResGoodListSchema, ResNullSchema, ResWithIdSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
 import { addOnce, cancelRecords, pageRecords } from "../db/account_activity.js";
-import { cancelParams, historyItems, kindParam, requireUid } from "../domain/activity.js";
+import { historyItems } from "../domain/activity.js";
 import { itemExists } from "../domain/content_items.js";
 import { now } from "../domain/auth_time.js";
+import { cancelParams, kindParam, requireUid } from "./request.js";
 import { BadInput, op } from "./wire.js";
 
 export function registerGood(app: FastifyInstance, ctx: AppContext): void {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import { sql } from "kysely";
 import type { AppContext } from "../context.js";
+import { ping } from "../db/index.js";
 
 export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get("/healthz", async (_req, reply) => {
-    await sql`select 1`.execute(ctx.database.db);
+    await ping(ctx.database);
     return reply.send({ ok: true });
   });
 }

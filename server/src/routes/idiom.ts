@@ -2,10 +2,12 @@
 import type { FastifyInstance } from "fastify";
 import { FuncType, ResCategoryPoemSchema, ResIdiomDetailSchema, ResIdiomListSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
+import { idiomById, idiomRows } from "../db/content_notes.js";
+import { categoryEntry } from "../db/content_categories.js";
 import { PAGE_SIZE } from "../db/content_repo.js";
-import { itemId, pageOffset, uidOf } from "../domain/content_user.js";
 import { itemStates, recordView } from "../domain/user_state.js";
 import { categoryTree } from "./category.js";
+import { itemId, pageOffset, uidOf } from "./request.js";
 import { BadInput, op } from "./wire.js";
 
 /** List kinds: 0 a category (id 0: the common idioms), 1 the idioms tied to an author. */
@@ -22,15 +24,11 @@ export function registerIdiom(app: FastifyInstance, ctx: AppContext): void {
     const db = ctx.database.db;
     if (type !== BY_CATEGORY && type !== BY_AUTHOR) throw new BadInput("参数错误");
     if (type === BY_CATEGORY && id !== 0) {
-      const c = await db.selectFrom("category").select("id").where("id", "=", id).where("kind", "=", "idiom").executeTakeFirst();
-      if (!c) throw new BadInput("分类不存在");
+      if (!(await categoryEntry(db, id, "idiom"))) throw new BadInput("分类不存在");
     }
     if (offset === null) return { success: true, list: [], more: false };
-    let q = db.selectFrom("idiom").select(["idiom.id", "idiom.word", "idiom.pinyin", "idiom.explanation"]);
-    if (type === BY_AUTHOR) q = q.where("idiom.author_id", "=", id).orderBy("idiom.rank");
-    else if (id !== 0) q = q.innerJoin("category_idiom", "category_idiom.idiom_id", "idiom.id").where("category_idiom.category_id", "=", id).orderBy("category_idiom.rank");
-    else q = q.orderBy("idiom.rank");
-    const rows = await q.limit(PAGE_SIZE + 1).offset(offset).execute();
+    const filter = type === BY_AUTHOR ? { authorId: id } : id !== 0 ? { categoryId: id } : {};
+    const rows = await idiomRows(db, filter, offset, PAGE_SIZE + 1);
     return {
       success: true,
       list: rows.slice(0, PAGE_SIZE).map((r) => ({ id: r.id, keyId: r.id, word: r.word, pinyin: r.pinyin, explanation: r.explanation })),
@@ -40,7 +38,7 @@ export function registerIdiom(app: FastifyInstance, ctx: AppContext): void {
 
   op(app, ctx, "/poem/idiom/detail", ResIdiomDetailSchema, async (p, req) => {
     const id = itemId(p);
-    const r = await ctx.database.db.selectFrom("idiom").selectAll().where("id", "=", id).executeTakeFirst();
+    const r = await idiomById(ctx.database.db, id);
     if (!r) throw new BadInput("成语不存在");
     const uid = await uidOf(ctx, req);
     const state = uid === 0 ? undefined : (await itemStates(ctx, uid, FuncType.FuncTypeIdiom, [id])).get(id);

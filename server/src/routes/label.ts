@@ -3,8 +3,8 @@ import type { FastifyInstance } from "fastify";
 import { ResLabelListSchema, ResNullSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
 import { addLabel, LABEL_LIMITS, listLabels, nameWeight, removeLabel } from "../db/account_labels.js";
-import { kindParam, requireUid } from "../domain/activity.js";
 import { now } from "../domain/auth_time.js";
+import { kindParam, requireUid } from "./request.js";
 import { BadInput, op } from "./wire.js";
 
 export function registerLabel(app: FastifyInstance, ctx: AppContext): void {

@@ -3,10 +3,11 @@ import type { FastifyInstance } from "fastify";
 import { ResNullSchema, ResPlayLastListSchema, ResPlayListSchema, ResWithIdSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
 import { cancelRecords, countRecords, moveToNewest, pageRecords } from "../db/account_activity.js";
-import { historyItems, kindParam, requireUid } from "../domain/activity.js";
+import { historyItems } from "../domain/activity.js";
 import { itemExists, poemSimples } from "../domain/content_items.js";
 import { now } from "../domain/auth_time.js";
 import { itemStates, reciteStates } from "../domain/user_state.js";
+import { kindParam, requireUid } from "./request.js";
 import { BadInput, op, type Params } from "./wire.js";
 
 export const LAST_LIST_SIZE = 50;

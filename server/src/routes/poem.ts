@@ -1,35 +1,40 @@
 // Home index, poem detail and the regeneration of a poem's introduction.
 import type { FastifyInstance } from "fastify";
 import { create, FuncType, ResPoemDetailSchema, ResPoemIndexSchema, toBinary } from "@lumeren/wire";
-import type { AppContext } from "../context.js";
-import { poemsByIds, type PoemInit } from "../db/content_repo.js";
-import { fillPoems, itemId, uidOf } from "../domain/content_user.js";
+import { keptKey, type AppContext } from "../context.js";
+import { poemsByIds, setPoemIntro, storedPoemIntro, type PoemInit } from "../db/content_repo.js";
+import { fillPoems } from "../domain/content_user.js";
 import { homeIndex } from "../domain/home_index.js";
 import { askModel, poemIntro } from "../domain/intro.js";
 import { recordView } from "../domain/user_state.js";
+import { itemId, uidOf } from "./request.js";
 import { BadInput, failure, op, Params, PROTOBUF, sendMessage } from "./wire.js";
 
-interface Detail { poem: PoemInit; aiIntr: string; guest?: Buffer }
+/** A poem's detail without per-user state, and its encoded guest answer once one was sent. */
+interface KeptPoemDetail {
+  poem: PoemInit;
+  aiIntr: string;
+  guest?: Buffer;
+}
 
-/** Detail answers without user state, kept in memory: poems change only with an import or a new introduction. */
-const hot = new WeakMap<AppContext, Map<number, Detail>>();
+/** Detail answers kept: poems change only with an import or a new introduction. */
+const DETAILS = keptKey<Map<number, KeptPoemDetail>>("poem details");
 
-async function detail(ctx: AppContext, id: number): Promise<Detail> {
-  let cache = hot.get(ctx);
-  if (!cache) hot.set(ctx, (cache = new Map<number, Detail>()));
+async function detail(ctx: AppContext, id: number): Promise<KeptPoemDetail> {
+  const cache = ctx.caches.get(DETAILS, () => new Map());
   const known = cache.get(id);
   if (known) return known;
   const [poem] = await poemsByIds(ctx.database, [id]);
   if (!poem) throw new BadInput("诗词不存在");
-  const row = await ctx.database.db.selectFrom("poem").select("ai_intr").where("id", "=", id).executeTakeFirst();
-  const d = { poem, aiIntr: row?.ai_intr || (await poemIntro(ctx, id)) };
+  const stored = await storedPoemIntro(ctx.database.db, id);
+  const d = { poem, aiIntr: stored || (await poemIntro(ctx, id)) };
   if (cache.size >= 20_000) cache.clear();
   cache.set(id, d);
   return d;
 }
 
 export function forgetPoem(ctx: AppContext, id: number): void {
-  hot.get(ctx)?.delete(id);
+  ctx.caches.get(DETAILS, () => new Map()).delete(id);
 }
 
 export function registerPoem(app: FastifyInstance, ctx: AppContext): void {
@@ -70,7 +75,7 @@ export function registerPoem(app: FastifyInstance, ctx: AppContext): void {
         return { success: false, msg: "生成失败，已保留原介绍", data: { poemSimple: old.poem, aiIntr: old.aiIntr } };
       }
     }
-    await ctx.database.db.updateTable("poem").set({ ai_intr: text }).where("id", "=", id).execute();
+    await setPoemIntro(ctx.database.db, id, text);
     forgetPoem(ctx, id);
     const d = await detail(ctx, id);
     return { success: true, data: { poemSimple: d.poem, aiIntr: d.aiIntr } };

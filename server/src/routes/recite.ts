@@ -2,10 +2,11 @@
 import type { FastifyInstance } from "fastify";
 import { ResWithIdSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
-import { kindParam, requireUid } from "../domain/activity.js";
+import { saveRecite } from "../db/account_activity.js";
 import { now } from "../domain/auth_time.js";
 import { itemExists } from "../domain/content_items.js";
 import { KIND } from "../domain/kinds.js";
+import { kindParam, requireUid } from "./request.js";
 import { BadInput, op } from "./wire.js";
 
 export function registerRecite(app: FastifyInstance, ctx: AppContext): void {
@@ -20,13 +21,6 @@ export function registerRecite(app: FastifyInstance, ctx: AppContext): void {
     // The recitation page lays out poems only.
     if (kind !== KIND.poem) throw new BadInput("该内容不能背诵");
     if (!(await itemExists(ctx, kind, keyId))) throw new BadInput("内容不存在");
-    const t = now();
-    const row = await db
-      .insertInto("user_recite")
-      .values({ uid, kind, key_id: keyId, process, state, dateline: t })
-      .onConflict((oc) => oc.columns(["uid", "kind", "key_id"]).doUpdateSet({ process, state, dateline: t }))
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    return { success: true, id: row.id };
+    return { success: true, id: await saveRecite(db, { uid, kind, keyId, process, state, t: now() }) };
   });
 }

@@ -2,9 +2,12 @@
 import type { FastifyInstance } from "fastify";
 import { ResPoemRecommendSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
+import { categoryEntry } from "../db/content_categories.js";
+import { authorName, dynastyName } from "../db/content_authors.js";
 import { PAGE_SIZE, poemPage, poemsByIds } from "../db/content_repo.js";
-import { fillPoems, pageOffset, uidOf } from "../domain/content_user.js";
+import { fillPoems } from "../domain/content_user.js";
 import { findSection, sectionPoemIds } from "../domain/home_index.js";
+import { pageOffset, uidOf } from "./request.js";
 import { BadInput, op } from "./wire.js";
 
 /** List kinds of listByType that are not category groups. */
@@ -31,18 +34,18 @@ export function registerRecommend(app: FastifyInstance, ctx: AppContext): void {
     let filter: Parameters<typeof poemPage>[1];
     let name = "";
     if (type === BY_AUTHOR) {
-      const a = await db.selectFrom("author").select("name").where("id", "=", id).executeTakeFirst();
-      if (!a) throw new BadInput("作者不存在");
+      const a = await authorName(db, id);
+      if (a === undefined) throw new BadInput("作者不存在");
       filter = { authorId: id };
-      name = a.name;
+      name = a;
     } else if (type === BY_DYNASTY) {
-      const d = await db.selectFrom("dynasty").select("name").where("id", "=", id).executeTakeFirst();
-      if (!d) throw new BadInput("朝代不存在");
+      const d = await dynastyName(db, id);
+      if (d === undefined) throw new BadInput("朝代不存在");
       filter = { dynastyId: id };
-      name = d.name;
+      name = d;
     } else {
       // A category entry; the group it belongs to is the list kind the category tab sends.
-      const c = await db.selectFrom("category").select(["name", "parent_id"]).where("id", "=", id).where("kind", "=", "poem").executeTakeFirst();
+      const c = await categoryEntry(db, id, "poem");
       if (!c || (type !== 0 && c.parent_id !== type && id !== type)) throw new BadInput("分类不存在");
       filter = { categoryId: id };
       name = c.name;

@@ -2,11 +2,14 @@
 import type { FastifyInstance } from "fastify";
 import { FuncType, ResCategoryPoemSchema, ResSentenceDetailSchema, ResSentenceRecommendSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
-import { dynastyIds, sentencePage, toSentenceSimple } from "../db/content_repo.js";
-import { fillSentences, itemId, pageOffset, uidOf } from "../domain/content_user.js";
+import { categoryEntry } from "../db/content_categories.js";
+import { authorName } from "../db/content_authors.js";
+import { dynastyIds, sentenceById, sentencePage, toSentenceSimple } from "../db/content_repo.js";
+import { fillSentences } from "../domain/content_user.js";
 import { sentenceIntro } from "../domain/intro.js";
 import { recordView } from "../domain/user_state.js";
 import { categoryTree } from "./category.js";
+import { itemId, pageOffset, uidOf } from "./request.js";
 import { BadInput, op } from "./wire.js";
 
 /** List kinds: every line, or one author's; any other kind is a category group. */
@@ -27,12 +30,12 @@ export function registerSentence(app: FastifyInstance, ctx: AppContext): void {
       filter = {};
       name = "名句";
     } else if (type === BY_AUTHOR) {
-      const a = await db.selectFrom("author").select("name").where("id", "=", id).executeTakeFirst();
-      if (!a) throw new BadInput("作者不存在");
+      const a = await authorName(db, id);
+      if (a === undefined) throw new BadInput("作者不存在");
       filter = { authorId: id };
-      name = a.name;
+      name = a;
     } else {
-      const c = await db.selectFrom("category").select(["name", "parent_id"]).where("id", "=", id).where("kind", "=", "sentence").executeTakeFirst();
+      const c = await categoryEntry(db, id, "sentence");
       if (!c || (type !== 0 && c.parent_id !== type)) throw new BadInput("分类不存在");
       filter = { categoryId: id };
       name = c.name;
@@ -45,7 +48,7 @@ export function registerSentence(app: FastifyInstance, ctx: AppContext): void {
 
   op(app, ctx, "/poem/sentence/detail", ResSentenceDetailSchema, async (p, req) => {
     const id = itemId(p);
-    const row = await ctx.database.db.selectFrom("sentence").select(["id", "poem_id", "author_id", "title", "author_name", "dynasty", "content", "ai_intr"]).where("id", "=", id).executeTakeFirst();
+    const row = await sentenceById(ctx.database.db, id);
     if (!row) throw new BadInput("名句不存在");
     const dyn = await dynastyIds(ctx.database);
     const uid = await uidOf(ctx, req);

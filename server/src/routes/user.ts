@@ -8,19 +8,19 @@ import {
   clearPasswordFailures,
   eraseUser,
   isBound,
-  passwordLockedUntil,
   recordPasswordFailure,
+  reservePasswordAttempt,
   setPasswordHash,
   userById,
   userByPhone,
   userForLogin,
   type UserRow,
 } from "../db/account_users.js";
-import { requireUid } from "../domain/activity.js";
-import { createSession, deviceId, isValidPhone } from "../domain/auth.js";
+import { createSession, endOtherSessions, isValidPhone } from "../domain/auth.js";
 import { decryptPassword, hashPassword, verifyPassword } from "../domain/auth_crypto.js";
 import { checkSmsCode, makeSmsProvider, sendSmsCode } from "../domain/auth_sms.js";
 import { now } from "../domain/auth_time.js";
+import { deviceId, requestToken, requireUid } from "./request.js";
 import { BadInput, op, type Params } from "./wire.js";
 
 const BAD_LOGIN = "账号或密码错误";
@@ -39,7 +39,7 @@ async function loginAnswer(ctx: AppContext, user: UserRow) {
 
 export function registerUser(app: FastifyInstance, ctx: AppContext): void {
   const db = ctx.database.db;
-  const sms = makeSmsProvider(ctx.config.smsProvider);
+  const sms = makeSmsProvider(ctx.config, (line) => ctx.log(line));
 
   op(app, ctx, "/poem/userNo/home", ResUserHomeSchema, async (_p, req) => {
     const uid = await ctx.auth.currentUid(req);
@@ -71,7 +71,7 @@ export function registerUser(app: FastifyInstance, ctx: AppContext): void {
 
   op(app, ctx, "/poem/userNo/sendSms", ResWithIdSchema, async (p, req) => {
     const phone = phoneParam(p);
-    const code = await sendSmsCode(ctx, sms, phone, deviceId(req) || `ip:${req.ip}`);
+    const code = await sendSmsCode(ctx, sms, phone, deviceId(req) || `ip:${req.ip}`, req.ip);
     ctx.log(`sendSms phone=${phone}`);
     return { success: true, id: ctx.config.smsEchoCode ? Number(code) : 0 };
   });
@@ -90,12 +90,14 @@ export function registerUser(app: FastifyInstance, ctx: AppContext): void {
     const phone = phoneParam(p);
     if (p.has("type") && p.text("type") !== "1") throw new BadInput("参数错误");
     const t = now();
-    if ((await passwordLockedUntil(db, phone)) > t) throw new BadInput("密码错误次数过多，请稍后再试");
+    // Reserved before the hash: at most five checks per window, however many guesses arrive at once.
+    const attempt = await reservePasswordAttempt(db, phone, t);
+    if (attempt === 0) throw new BadInput("密码错误次数过多，请稍后再试");
     const user = await userByPhone(db, phone);
     if (user && user.password_hash === "") throw new BadInput("该账号未设置密码，请使用验证码登录");
     const password = decryptPassword(ctx.config, p.text("password"));
     if (!user || password === null || !(await verifyPassword(password, user.password_hash))) {
-      await recordPasswordFailure(db, phone, t);
+      await recordPasswordFailure(db, phone, t, attempt);
       throw new BadInput(BAD_LOGIN);
     }
     await clearPasswordFailures(db, phone);
@@ -123,12 +125,13 @@ export function registerUser(app: FastifyInstance, ctx: AppContext): void {
     const length = [...password].length;
     if (length < PASSWORD_LENGTH.min || length > PASSWORD_LENGTH.max) throw new BadInput("密码长度6~20位");
     await setPasswordHash(db, uid, await hashPassword(password));
+    await endOtherSessions(ctx, uid, requestToken(req));
     return { success: true };
   });
 
   op(app, ctx, "/poem/user/cancel", ResNullSchema, async (_p, req) => {
     const uid = await requireUid(ctx, req);
-    await eraseUser(db, uid);
+    await eraseUser(db, uid, ctx.userErasers);
     ctx.log(`user.cancel uid=${uid}`);
     return { success: true };
   });

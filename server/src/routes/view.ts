@@ -3,7 +3,8 @@ import type { FastifyInstance } from "fastify";
 import { ResNullSchema, ResViewListSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
 import { cancelRecords, pageRecords } from "../db/account_activity.js";
-import { cancelParams, historyItems, kindParam, requireUid } from "../domain/activity.js";
+import { historyItems } from "../domain/activity.js";
+import { cancelParams, kindParam, requireUid } from "./request.js";
 import { op } from "./wire.js";
 
 export function registerView(app: FastifyInstance, ctx: AppContext): void {

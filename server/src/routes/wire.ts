@@ -7,7 +7,8 @@ import type { AppContext } from "../context.js";
 export const PROTOBUF = "application/x-protobuf";
 
 /** A failure the caller caused; its message is the answer's msg. */
-export class BadInput extends Error {}
+export { BadInput } from "../domain/errors.js";
+import { BadInput } from "../domain/errors.js";
 
 /** Parameters of one request, query and body merged (the body wins). */
 export class Params {
@@ -67,6 +68,12 @@ export type Handler<S extends DescMessage> = (
   req: FastifyRequest,
 ) => Promise<MessageInitShape<S>> | MessageInitShape<S>;
 
+/** The answer message of the operation a request reached; ResNull for an unknown path. */
+export function answerSchemaOf(req: FastifyRequest): DescMessage | undefined {
+  const config = req.routeOptions?.config as { answer?: DescMessage } | undefined;
+  return config?.answer;
+}
+
 export function sendMessage<S extends DescMessage>(reply: FastifyReply, schema: S, init: MessageInitShape<S>): FastifyReply {
   const body = toBinary(schema, create(schema, init));
   return reply.code(200).header("content-type", PROTOBUF).send(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
@@ -79,7 +86,8 @@ export function failure<S extends DescMessage>(schema: S, msg: string): MessageI
 
 /** Registers one operation. */
 export function op<S extends DescMessage>(app: FastifyInstance, ctx: AppContext, path: string, schema: S, handler: Handler<S>): void {
-  app.post(path, async (req, reply) => {
+  // The answer message rides on the route, so that the error handler answers in it too.
+  app.post(path, { config: { answer: schema } }, async (req, reply) => {
     let answer: MessageInitShape<S>;
     try {
       answer = await handler(Params.from(req), req);

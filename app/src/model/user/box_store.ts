@@ -223,8 +223,15 @@ export class Box<T> {
 
   /** Reads the data file again when another tab has changed it since this box last did. */
   private async _sync(): Promise<void> {
-    await this._restoreFiles();
-    const bytes = await this.files.readBytes(this.path);
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.files.readBytes(this.path);
+    } catch (e) {
+      // Another tab stopped between the two steps of a compaction: finish it as an opening would.
+      if (await this.files.exists(this.path)) throw e;
+      await this._restoreFiles();
+      bytes = await this.files.readBytes(this.path);
+    }
     const tail = bytes.subarray(this._fileSize - this._lastFrame.length, this._fileSize);
     if (bytes.length === this._fileSize && !this._tailDirty && sameBytes(tail, this._lastFrame)) return;
     this._tailDirty = false;

@@ -14,7 +14,7 @@ import { PlatformInfo } from "../../utils/platform";
 import { TtsAudio } from "../../utils/tts";
 import { authorLine, PlayControl } from "./play_control";
 import { LoopModeButton, NextButton, PlaylistButton, PlayStateButton, PreviousButton, ProcessBar } from "./play_controls";
-import { PlayDetailState, type PlayDetailDeps } from "./play_detail_state";
+import { LOAD_FAILED_TITLE, PlayDetailState, type PlayDetailDeps } from "./play_detail_state";
 import { OverlayManager } from "./play_draggable";
 import "./audio.css";
 
@@ -72,10 +72,18 @@ export function PlayDetailView({ id, fromOverlay = false }: { id: number; fromOv
   return (
     <div className="lm-play" data-testid="play-detail" data-poem-id={poem.id || undefined} onPointerDown={down} onPointerMove={move} onPointerUp={up} onPointerCancel={up}>
       <header className="lm-play-header">
-        <h1 className="lm-play-title">{poem.title}</h1>
+        <h1 className="lm-play-title">{state.loadError ? LOAD_FAILED_TITLE : poem.title}</h1>
       </header>
-      <div className="lm-play-author">{authorLine(poem)}</div>
-      <div className="lm-play-text">{getContentWeight(poem.content)}</div>
+      {state.loadError ? (
+        <div className="lm-play-text" role="alert" data-testid="play-load-error">
+          {state.loadError}
+        </div>
+      ) : (
+        <>
+          <div className="lm-play-author">{authorLine(poem)}</div>
+          <div className="lm-play-text">{getContentWeight(poem.content)}</div>
+        </>
+      )}
       <div style={{ height: 16 }} />
       <ProcessBar control={control} />
       <div style={{ height: 2 }} />

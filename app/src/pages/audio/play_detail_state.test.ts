@@ -1,4 +1,4 @@
-import { create, PoemSimpleSchema, ResPoemDetailSchema, type PoemSimple } from "@lumeren/wire";
+import { create, PoemSimpleSchema, ResPoemDetailSchema, type PoemSimple, type ResPoemDetail } from "@lumeren/wire";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeAudioElement, FakeUrls } from "../../platform/audio_element_fake";
 import { PlaylistPlayer } from "../../platform/audio_player";
@@ -37,7 +37,7 @@ function controller(): { control: PlayControl; el: FakeAudioElement } {
   return { control, el };
 }
 
-function page(id: number, opts: { login?: boolean; fromOverlay?: boolean; served?: PoemSimple | null; synthesised?: string | undefined; synthesis?: () => Promise<string | undefined>; world?: { control: PlayControl; el: FakeAudioElement } } = {}): Page {
+function page(id: number, opts: { answer?: ResPoemDetail; login?: boolean; fromOverlay?: boolean; served?: PoemSimple | null; synthesised?: string | undefined; synthesis?: () => Promise<string | undefined>; world?: { control: PlayControl; el: FakeAudioElement } } = {}): Page {
   restore ??= captureLog().restore;
   const { control, el } = opts.world ?? controller();
   const calls: Page["calls"] = { addPlay: [], toasts: [], floating: [], pops: 0, detail: [], synth: [] };
@@ -45,6 +45,7 @@ function page(id: number, opts: { login?: boolean; fromOverlay?: boolean; served
     control: () => control,
     getPoemDetail: (pid) => {
       calls.detail.push(pid);
+      if (opts.answer) return Promise.resolve(opts.answer);
       const served = opts.served === undefined ? poem(pid) : opts.served;
       return Promise.resolve(served ? create(ResPoemDetailSchema, { success: true, data: { poemSimple: served } }) : create(ResPoemDetailSchema, { success: false, msg: "没有这首诗" }));
     },
@@ -72,6 +73,22 @@ function page(id: number, opts: { login?: boolean; fromOverlay?: boolean; served
 const ids = (c: PlayControl) => c.playlist.entries.map((e) => e.tag.id);
 
 describe("opening the player page", () => {
+  it.each<[string, ResPoemDetail, string]>([
+    ["a network failure", create(ResPoemDetailSchema, { success: false, msg: "网络异常，请稍后重试" }), "网络异常，请稍后重试"],
+    ["the 3 s time-out", create(ResPoemDetailSchema, { success: false, msg: "请求超时" }), "请求超时"],
+    ["a poem taken off the service", create(ResPoemDetailSchema, { success: false, msg: "内容不存在" }), "内容不存在"],
+    ["a failure without a text", create(ResPoemDetailSchema, { success: false }), "内容不存在"],
+    ["a success without a poem", create(ResPoemDetailSchema, { success: true }), "内容不存在"],
+  ])("on %s plays, queues and records nothing and says why", async (_n, answer, shown) => {
+    const world = controller();
+    await world.control.addHead(poem(1, "/a/1.mp3"));
+    const p = page(26, { answer, login: true, world });
+    await p.state.open();
+    expect(p.state.loadError).toBe(shown);
+    expect([p.calls.synth, p.calls.addPlay, ids(p.control), p.calls.toasts]).toEqual([[], [], [1], []]);
+  });
+
+
   it.each<[string, boolean, number[]]>([
     ["logged in, records the listening", true, [8]],
     ["logged out, records nothing", false, []],
@@ -99,7 +116,6 @@ describe("opening the player page", () => {
   it.each<[string, PoemSimple | null, string | undefined]>([
     ["the synthesis fails", poem(3), undefined],
     ["the synthesis yields no file", poem(3), ""],
-    ["the service does not know the poem", null, undefined],
   ])("shows the 5-second toast when %s, and plays nothing", async (_n, served, synthesised) => {
     const p = page(3, { served, synthesised });
     await p.state.open();

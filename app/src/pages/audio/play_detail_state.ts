@@ -21,11 +21,15 @@ export interface PlayDetailDeps {
 }
 
 export const NO_AUDIO_TOAST = "当前内容还没有音频";
+/** The page's heading when its poem did not load; the failure text stands below it. */
+export const LOAD_FAILED_TITLE = "这首诗没有打开";
 
 export class PlayDetailState extends ViewState {
   poem: PoemSimple = emptyPoem();
   /** True while the poem's speech is being synthesised, before anything can play. */
   preparing = false;
+  /** Why the poem did not load ("" while it loads or once it has): nothing is then played or recorded. */
+  loadError = "";
   private _control: PlayControl | null = null;
   private _left = false;
   private _closed = false;
@@ -71,11 +75,18 @@ export class PlayDetailState extends ViewState {
       inList = true;
     } else {
       const res = await this._deps.getPoemDetail(poemId);
-      if (res.success) this.poem = res.data?.poemSimple ?? emptyPoem();
-      else log(`playDetail.getHttpData initState error =${res.msg}`);
+      const loaded = res.success ? res.data?.poemSimple : undefined;
+      if (loaded && loaded.id !== 0) {
+        this.poem = loaded;
+      } else {
+        log(`playDetail.getHttpData initState error =${res.msg}`);
+        // An empty record would be synthesised, queued and recorded as a play of a poem that is not there.
+        this.loadError = res.success ? "内容不存在" : res.msg || "内容不存在";
+      }
     }
     if (this._closed) return;
     this.changed();
+    if (this.loadError !== "") return;
     if (this.fromOverlay) return;
     const poem = this.poem;
     if (poem.audioUrl === "" && this._deps.showAudioIcon()) {

@@ -75,6 +75,7 @@ async function setup(o: { flowerId?: number; ids?: number[]; login?: boolean; ca
       results.push([lines.map((l) => l.name), name]);
       return Promise.resolve(1);
     },
+    openPoem: () => {},
     random: () => 0,
   });
   await state.getHttpData();
@@ -135,7 +136,7 @@ describe("loading a level", () => {
     const api = fakeApi();
     api.fail = create(ResFlowerDetailSchema, { success: false, msg: "网络异常" });
     const shown: string[] = [];
-    const state = new FlowerGameViewState(flowerId, [], { api, progress: await realCache(), toast: (m) => shown.push(m), openResult: () => Promise.resolve() });
+    const state = new FlowerGameViewState(flowerId, [], { api, progress: await realCache(), toast: (m) => shown.push(m), openResult: () => Promise.resolve(), openPoem: () => {} });
     await state.getHttpData();
     expect([shown, state.loaded]).toEqual([toasts, false]);
     expect(logs.lines).toContain("_FlowerGameViewState initState error =网络异常");
@@ -143,7 +144,7 @@ describe("loading a level", () => {
 
   it("no lines means no further level; a long word shows its first character in the key box", async () => {
     const { state } = await setup({ byStage: {} });
-    expect(state.noMoreLevels).toBe(true);
+    expect([state.noMoreLevels, state.title]).toEqual([true, "飞花令"]);
     const two = await setup({ byStage: { 1: 5 } });
     expect([two.state.name, two.state.keyText]).toEqual(["明月", "明"]);
   });

@@ -24,6 +24,8 @@ export interface FlowerGameDeps {
   toast(msg: string): void;
   /** Opens the result page; resolves when it closes, however that happened. */
   openResult(lines: CommonItem[], name: string): Promise<unknown>;
+  /** Opens the poem sheet of a line. */
+  openPoem(poemId: number, line: string): void;
   random?: RandomSource;
 }
 
@@ -50,8 +52,9 @@ export class FlowerGameViewState extends ViewState {
     return this.data.data?.name ?? "";
   }
 
+  /** Before a level has loaded (or with no further level) there is no word to name. */
   get title(): string {
-    return `飞花令 · ${this.name}`;
+    return this.name === "" ? "飞花令" : `飞花令 · ${this.name}`;
   }
 
   /** The key box shows one character of a longer word. */
@@ -68,6 +71,11 @@ export class FlowerGameViewState extends ViewState {
   get poolColumns(): number {
     const n = this.grid.pool.length;
     return n <= 12 || (n >= 15 && n <= 18) ? 6 : 7;
+  }
+
+  /** A completed line's chip opens its poem. */
+  openLine(poemId: number, line: string): void {
+    this.deps.openPoem(poemId, line);
   }
 
   async getHttpData(): Promise<void> {

@@ -7,7 +7,7 @@ import {
   addToBook, bookQuestionIds, completeStage, FIRST_STANDING, markServed, removeFromBook, StandingReader, standingOf, standingsOf, type Standing,
 } from "../../db/game_users.js";
 import { NEED_LOGIN } from "../activity.js";
-import { BadInput } from "../../routes/wire.js";
+import { BadInput } from "../errors.js";
 import { BoardCache, buildCatalog, type GameCatalog } from "./catalog.js";
 import { parseGameId, type Board } from "./crossword.js";
 import type { FlowerLevel } from "./flower.js";

@@ -1,0 +1,132 @@
+// The import's cleaning of titles, texts, authors, biographies and Yuan songs, each shown on a small fixture.
+import { describe, expect, it } from "vitest";
+import { authorName, cleanBiography, wholeNames } from "../src/corpus/authors.js";
+import { oneAuthorPerName, WorkSet } from "../src/corpus/build.js";
+import { readVariants, standardize } from "../src/corpus/checks.js";
+import { quWorks, type RawWork } from "../src/corpus/sources.js";
+import { balanceQuotes, cleanText, cleanTitle } from "../src/corpus/text.js";
+
+const variants = readVariants();
+const raw = (over: Partial<RawWork>): RawWork => ({
+  title: "无题", author: "李商隐", dynasty: "唐", paragraphs: ["相见时难别亦难，东风无力百花残。", "春蚕到死丝方尽，蜡炬成灰泪始干。"],
+  source: "全唐诗", tags: [], form: "", pop: 3, priority: 0, ...over,
+});
+
+describe("titles", () => {
+  it.each<[string, string]>([
+    ["横吹曲辞 出塞", "出塞"],
+    ["出塞二首 一", "出塞二首·其一"],
+    ["偶书四首  其三", "偶书四首·其三"],
+    ["句 其一○", "句·其十"],
+    ["望廬山瀑布水二首 二", "望庐山瀑布水二首·其二"],
+    ["水调歌头·明月几时有", "水调歌头·明月几时有"],
+  ])("%j reads %j", (from, to) => {
+    expect(cleanTitle(from)).toBe(to);
+  });
+});
+
+describe("texts", () => {
+  it.each<[string, string, string[]]>([
+    ["豫章故郡(一作：南昌故郡)，洪都新府。", "豫章故郡，洪都新府。", ["一作：南昌故郡"]],
+    ["旁连浴凤池。（见明刻本《锦绣万花谷后集》卷十）", "旁连浴凤池。", ["见明刻本《锦绣万花谷后集》卷十"]],
+    ["卧地观经史，（末云了）（正旦唱）说的温良恭俭行忠信。", "卧地观经史，说的温良恭俭行忠信。", []],
+    ["使的人无淹润、百般支分！。出世少人知。。君知否，。", "使的人无淹润、百般支分！出世少人知。君知否。", []],
+    ["惟是其有女？」曰：勉远逝而无狐疑兮。", "惟是其有女？曰：勉远逝而无狐疑兮。", []],
+  ])("%j is cleaned", (from, text, notes) => {
+    expect(cleanText(from)).toEqual({ text, notes });
+  });
+
+  it("writes corner quotes the simplified way and keeps the pairs that close", () => {
+    expect(balanceQuotes("曰：「善。」又曰：『可』")).toBe("曰：“善。”又曰：‘可’");
+  });
+
+  it("replaces variant characters except in the words where they are right", () => {
+    expect(standardize("疎影横斜水清浅，劒气簷前。徐巿载秦女，巿井喧。", variants)).toBe("疏影横斜水清浅，剑气檐前。徐巿载秦女，市井喧。");
+  });
+});
+
+describe("works", () => {
+  it("drops lines of lost poems and scraps from the complete collections, but keeps a taught one", () => {
+    const set = new WorkSet(variants);
+    expect(set.add(raw({ title: "句 六", paragraphs: ["银汉胜重泉，千里共婵娟。"] }))).toBeNull();
+    expect(set.add(raw({ title: "相书语", paragraphs: ["目有四白，五夫守宅。"] }))).toBeNull();
+    expect(set.add(raw({ title: "咏柳", paragraphs: ["碧玉妆成一树高。"], source: "课文", priority: 3 }))).not.toBeNull();
+    expect(set.dropped).toMatchObject({ fragments: 1, tiny: 1 });
+  });
+
+  it("merges one poem under two titles by its opening or its ending, and keeps an excerpt apart from the whole", () => {
+    const set = new WorkSet(variants);
+    set.add(raw({ title: "渭城曲", author: "王维", paragraphs: ["渭城朝雨裛轻尘，客舍青青柳色新。劝君更尽一杯酒，西出阳关无故人。"], source: "唐诗三百首", priority: 2 }));
+    set.add(raw({ title: "送元二使安西", author: "王维", paragraphs: ["渭城朝雨浥轻尘，客舍青青柳色新。劝君更尽一杯酒，西出阳关无故人。"], source: "课文", priority: 3 }));
+    const whole = "帝高阳之苗裔兮，朕皇考曰伯庸。摄提贞于孟陬兮，惟庚寅吾以降。皇览揆余初度兮，肇锡余以嘉名。名余曰正则兮，字余曰灵均。纷吾既有此内美兮，又重之以修能。";
+    set.add(raw({ title: "离骚", author: "屈原", dynasty: "先秦", paragraphs: [whole], source: "楚辞", priority: 1 }));
+    set.add(raw({ title: "离骚（节选）", author: "屈原", dynasty: "先秦", paragraphs: [whole.slice(0, 32)], source: "课文", priority: 3 }));
+    expect(set.works.map((w) => w.title)).toEqual(["送元二使安西", "离骚", "离骚（节选）"]);
+    expect([...set.works[0].collections]).toEqual(["唐诗三百首", "课文"]);
+  });
+
+  it("lets a project correction win over the package's title and author", () => {
+    const set = new WorkSet(variants, [{ source: "唐诗三百首", title: "還鄉偶書  其二", author: "黄拱", set: { title: "回乡偶书", author: "贺知章" } }]);
+    const w = set.add(raw({ title: "還鄉偶書  其二", author: "黄拱", paragraphs: ["少小離家老大回，鄉音難改鬢毛衰。", "兒童相見不相識，笑問客從何處來。"], source: "唐诗三百首", priority: 2 }));
+    expect(w).toMatchObject({ title: "回乡偶书", author: "贺知章" });
+  });
+});
+
+describe("authors", () => {
+  const isDynasty = (n: string) => ["西晋", "唐"].includes(n);
+  it.each<[string, string]>([
+    ["西晋·李密", "李密"], ["刘向 撰", "刘向"], ["王炎 2", "王炎"], ["不详", "佚名"], ["□革", "佚名"], ["（唐）李白", "李白"], ["纳兰性德", "纳兰性德"],
+  ])("%j is named %j", (from, to) => {
+    expect(authorName(from, isDynasty)).toBe(to);
+  });
+
+  it("makes a name cut to its surname whole from the entries around it, else leaves the author unknown", () => {
+    expect(wholeNames(["向子諲", "向滈", "向", "向", "向滈", "张鎡", "张", "刘过"])).toEqual(["向子諲", "向滈", "向滈", "向滈", "向滈", "张鎡", "佚名", "刘过"]);
+  });
+
+  it("keeps one author of a name across neighbouring dynasties, but not a shared name or distant dynasties", () => {
+    const set = new WorkSet(variants);
+    const works = [
+      set.add(raw({ author: "曹操", dynasty: "汉", title: "观沧海", paragraphs: ["东临碣石，以观沧海。水何澹澹，山岛竦峙。"] })),
+      set.add(raw({ author: "曹操", dynasty: "汉", title: "龟虽寿", paragraphs: ["神龟虽寿，犹有竟时。腾蛇乘雾，终为土灰。"] })),
+      set.add(raw({ author: "曹操", dynasty: "魏晋", title: "短歌行", paragraphs: ["对酒当歌，人生几何！譬如朝露，去日苦多。"] })),
+      set.add(raw({ author: "佚名", dynasty: "唐", title: "杂诗", paragraphs: ["近寒食雨草萋萋，著麦苗风柳映堤。"] })),
+      set.add(raw({ author: "佚名", dynasty: "宋", title: "杂诗", paragraphs: ["等是有家归未得，杜鹃休向耳边啼。"] })),
+    ].filter((w) => w !== null);
+    expect(Object.fromEntries(oneAuthorPerName(works))).toEqual({ "曹操|汉": ["曹操|魏晋"] });
+    expect(works.map((w) => w.dynasty)).toEqual(["汉", "汉", "汉", "唐", "宋"]);
+  });
+
+  it.each<[string, string, string]>([
+    ["repeats", "杜甫，字子美。天宝初应进士，不第。杜甫，字子美。天宝初应进士，不第。", "杜甫，字子美。天宝初应进士，不第。"],
+    ["editors' notes about base editions", "苏轼，字子瞻，眉山人。嘉祐二年进士。苏轼诗，以宋刊《东坡集》为底本，参校明刊本。新辑集外诗，编为第四九卷。", "苏轼，字子瞻，眉山人。嘉祐二年进士。"],
+    ["an unfinished last sentence", "王之渙，幷州人，兄之咸、之賁皆有文名。天寶間，與王昌齡聯唱迭和", "王之涣，并州人，兄之咸、之贲皆有文名。"],
+    ["a count of poems", "崔塗，字禮山，江南人。光啓四年，登進士第。詩一卷。", "崔涂，字礼山，江南人。光启四年，登进士第。"],
+    ["variant characters", "李白，嘗與酒徒飲於巿，脫鞾而去，輙醉。", "李白，尝与酒徒饮于市，脱靴而去，辄醉。"],
+    ["only a placeholder", "--", ""],
+  ])("cleans a biography with %s", (_name, from, to) => {
+    expect(cleanBiography(from, variants)).toBe(to);
+  });
+});
+
+describe("Yuan songs", () => {
+  const rows = [
+    { title: "诈妮子调风月・混江龙", author: "关汉卿", paragraphs: ["男儿人若不依本分，一个抢白是非两家分。"] },
+    { title: "诈妮子调风月・四块玉", author: "关汉卿", paragraphs: ["（末云了）等不得水温，一声要面盆。"] },
+    { title: "关张双赴西蜀梦・南吕/一枝花", author: "关汉卿", paragraphs: ["早晨间占《易》理，夜后观乾象。"] },
+    { title: "南吕・四块玉别情", author: "关汉卿", paragraphs: ["自送别，心难舍，一点相思几时绝？"] },
+    { title: "南吕・一枝花不伏老", author: "关汉卿", paragraphs: ["攀出墙朵朵花，折临路枝枝柳。"] },
+    { title: "混江龙・我是个普天下郎君领袖，盖世界", author: "关汉卿", paragraphs: ["浪子班头。"] },
+    { title: "越调・天净沙", author: "无名氏", paragraphs: ["长途野草寒沙，夕阳远水残霞。"] },
+    { title: "感天动地窦娥冤・滚绣球", author: "关汉卿", paragraphs: ["有日月朝暮悬，有鬼神掌著生死权。"] },
+  ];
+  it("keeps the songs titled by tune and subject, joins a suite's songs, and keeps only the arias named", () => {
+    const works = [...quWorks(rows, [{ play: "感天动地窦娥冤", tune: "滚绣球", title: "窦娥冤·滚绣球" }])];
+    expect(works.map((w) => [w.title, w.paragraphs.join("")])).toEqual([
+      ["四块玉·别情", "自送别，心难舍，一点相思几时绝？"],
+      ["一枝花·不伏老", "【一枝花】攀出墙朵朵花，折临路枝枝柳。【混江龙】我是个普天下郎君领袖，盖世界浪子班头。"],
+      ["天净沙·长途野草寒沙", "长途野草寒沙，夕阳远水残霞。"],
+      ["窦娥冤·滚绣球", "有日月朝暮悬，有鬼神掌著生死权。"],
+    ]);
+  });
+});
