@@ -23,10 +23,11 @@ const prose = JSON.parse(await readFile(new URL("../server/content/texts/middle-
 const yueyang = prose.find((t) => t.title === "岳阳楼记")!;
 
 await loadPinyin();
-const spoken = (t: Text, id: number) => TtsAudio.createPoemText({ id, title: t.title, content: t.content, author: { name: t.author, dynasty: t.dynasty } });
+// What the engine is given: every syllable spelled as its phonemes, as the app sends it.
+const spoken = (t: Text, id: number) => TtsAudio.createEngineText({ id, title: t.title, content: t.content, author: { name: t.author, dynasty: t.dynasty } });
 const samples = [
-  { name: "静夜思", text: spoken({ title: "静夜思", author: "李白", dynasty: "唐", content: "床前明月光，疑是地上霜。举头望明月，低头思故乡。" }, 1) },
-  { name: "岳阳楼记", text: spoken(yueyang, 2) },
+  { name: "静夜思", text: await spoken({ title: "静夜思", author: "李白", dynasty: "唐", content: "床前明月光，疑是地上霜。举头望明月，低头思故乡。" }, 1) },
+  { name: "岳阳楼记", text: await spoken(yueyang, 2) },
 ];
 
 function wavSeconds(wav: Uint8Array): number {
@@ -59,7 +60,7 @@ for (const { name, text } of samples) {
   const seconds = wavSeconds(wav);
   const info = mp3Info(mp3);
   const total = median(synthMs.map((s, i) => s + encodeMs[i]));
-  console.log(`${name}: ${text.length} characters, ${seconds.toFixed(1)} s of audio (median of ${runs})`);
+  console.log(`${name}: ${text.length} characters of engine input, ${seconds.toFixed(1)} s of audio (median of ${runs})`);
   console.log(`  WAV ${(wav.length / seconds / 1000).toFixed(1)} KB per second of audio, ${(wav.length / 1e6).toFixed(2)} MB`);
   console.log(
     `  MP3 ${(mp3.length / seconds / 1000).toFixed(1)} KB per second of audio, ${(mp3.length / 1e6).toFixed(2)} MB (${info.kbps} kbit/s, ${info.sampleRate} Hz, ${info.seconds.toFixed(1)} s), ${(wav.length / mp3.length).toFixed(1)} times smaller (target at least 8)`,

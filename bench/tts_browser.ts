@@ -10,8 +10,12 @@ import { buildAndServeTestPage } from "../app/e2e/text_page/build";
 import { espeakSpeed } from "../app/src/platform/tts";
 import { readWav, SpeechMp3Encoder } from "../app/src/platform/tts_mp3";
 import { EspeakSynth } from "../app/src/platform/tts_worker";
+import { loadPinyin } from "../app/src/utils/pinyin";
+import { TtsAudio } from "../app/src/utils/tts";
 
-const quatrain = "静夜思，李白，唐，床前明月光，疑是地上霜。举头望明月，低头思故乡。";
+// The quatrain as the app sends it to the engine: every syllable spelled as its phonemes.
+await loadPinyin();
+const quatrain = await TtsAudio.createEngineText({ id: 1, title: "静夜思", content: "床前明月光，疑是地上霜。举头望明月，低头思故乡。", author: { name: "李白", dynasty: "唐" } });
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Energy per frequency band (Hann-windowed DFT over every 8th block of 512 samples). */

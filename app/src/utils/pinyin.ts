@@ -43,6 +43,7 @@ interface Layer {
   isPolyphonic(ch: string): boolean;
   words: WordIndex;
   works: Map<string, WordIndex>;
+  authors: Map<string, string[]>;
 }
 
 let layer: Layer | null = null;
@@ -76,6 +77,7 @@ function buildLayer(m: PinyinModule, table: TableModule): Layer {
     },
     words: indexWords(table.WORD_READINGS),
     works: new Map(Object.entries(table.WORK_READINGS).map(([title, entries]) => [title, indexWords(entries)])),
+    authors: new Map(Object.entries(table.AUTHOR_READINGS).map(([name, readings]) => [name, readings.split(" ")])),
   };
 }
 
@@ -152,6 +154,14 @@ export function getReadings(text: string, work?: string): Reading[] {
     const chinese = isChineseCharacter(ch);
     return { text: ch, pinyin: chinese ? (tokens[k] ?? "") : "", source: chinese ? sources[k] : "", polyphonic: chinese && l.isPolyphonic(ch) };
   });
+}
+
+/** The readings of an author's name: the name's own where the table has it, else as any text. */
+export function getNameReadings(name: string): Reading[] {
+  const own = layer?.authors.get(name);
+  const readings = getReadings(name);
+  if (!own || own.length !== readings.length) return readings;
+  return readings.map((r, i) => ({ ...r, pinyin: own[i], source: "word" }));
 }
 
 /**

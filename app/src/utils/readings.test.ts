@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import { beforeAll, describe, expect, it } from "vitest";
 import { EspeakSynth } from "../platform/tts_worker";
 import { getPinYin, getReadings, loadPinyin } from "./pinyin";
-import { engineInput, splitTone, syllablePhonemes } from "./tts_speech";
+import { cleanForSpeech, engineInput, splitTone, syllablePhonemes } from "./tts_speech";
 
 // Lines of school poems and prose, a polyphonic character in each, with the reading the school
 // edition gives it there; the fourth column is the work, where only that work's annotation gives it.
@@ -153,6 +153,24 @@ const LINES: readonly (readonly [line: string, char: string, reading: string, wo
   ["五代史伶官传序", "传", "zhuàn"],
   ["朝济而夕设版焉", "朝", "zhāo"],
   ["彼恶知之", "恶", "wū"],
+  ["其名为鲲", "为", "wéi"],
+  ["青鸟殷勤为探看", "看", "kān"],
+  ["都护铁衣冷难着", "着", "zhuó"],
+  ["早岁那知世事艰", "那", "nǎ"],
+  ["樽酒家贫只旧醅", "只", "zhǐ"],
+  ["满座重闻皆掩泣", "重", "chóng"],
+  ["如听仙乐耳暂明", "乐", "yuè"],
+  ["浩浩汤汤", "汤", "shāng"],
+  ["属予作文以记之", "属", "zhǔ"],
+  ["对镜帖花黄", "帖", "tiē"],
+  ["但闻黄河流水鸣溅溅", "溅", "jiān"],
+  ["载不动许多愁", "载", "zài"],
+  ["马作的卢飞快", "的", "dí"],
+  ["清平乐·村居", "乐", "yuè"],
+  ["梦入神山教神妪", "教", "jiāo"],
+  ["著我旧时裳", "裳", "cháng"],
+  ["同舍生皆被绮绣", "被", "pī"],
+  ["孰为汝多知乎", "知", "zhì"],
 ];
 
 const synth = new EspeakSynth(() => readFile(createRequire(import.meta.url).resolve("espeak-ng/dist/espeak-ng.wasm")));
@@ -194,7 +212,7 @@ describe("the readings of school lines", () => {
   it("the engine says every syllable of every line as the screen shows it", async () => {
     const wrong: string[] = [];
     for (const [line, , , work] of LINES) {
-      const readings = getReadings(line, work);
+      const readings = getReadings(cleanForSpeech(line), work);
       const input = engineInput(readings);
       const said = syllables(await synth.phonemes(input, SETTINGS));
       const spoken = readings.filter((r) => r.pinyin !== "");

@@ -105,6 +105,10 @@ export const WORD_READINGS: readonly WordReading[] = [
   ["更上", "gèng shàng", "更上一层楼"],
   ["三更", "sān gēng", "渔唱起三更"],
   // 将
+  ["清平乐", "qīng píng yuè", "清平乐·村居"],
+  ["燕歌行", "yān gē xíng", "燕歌行"],
+  ["林子方", "lín zǐ fāng", "晓出净慈寺送林子方"],
+  ["琵琶", "pí pá", "琵琶行"],
   ["将进酒", "qiāng jìn jiǔ", "将进酒"],
   ["飞将", "fēi jiàng", "但使龙城飞将在"],
   ["汉将", "hàn jiàng", "汉将辞家破残贼"],
@@ -483,7 +487,76 @@ export const WORD_READINGS: readonly WordReading[] = [
   ["济沧海", "jì cāng hǎi", "直挂云帆济沧海"],
   ["会当", "huì dāng", "会当凌绝顶"],
   ["还故乡", "huán gù xiāng", "送儿还故乡"],
-  ["行阵", "háng zhèn", "必能使行阵和睦"],];
+  ["行阵", "háng zhèn", "必能使行阵和睦"],
+  // 为 wéi: to be, to make
+  ["名为", "míng wéi", "其名为鲲"],
+  ["一为别", "yī wéi bié", "此地一为别"],
+  ["终为土灰", "zhōng wéi tǔ huī", "终为土灰"],
+  ["因河为池", "yīn hé wéi chí", "因河为池"],
+  ["斩木为兵", "zhǎn mù wéi bīng", "斩木为兵"],
+  ["揭竿为旗", "jiē gān wéi qí", "揭竿为旗"],
+  ["崤函为宫", "xiáo hán wéi gōng", "崤函为宫"],
+  ["六合为家", "liù hé wéi jiā", "然后以六合为家"],
+  ["死生为虚诞", "sǐ shēng wéi xū dàn", "固知一死生为虚诞"],
+  ["彭殇为妄作", "péng shāng wéi wàng zuò", "齐彭殇为妄作"],
+  ["心为形役", "xīn wéi xíng yì", "既自以心为形役"],
+  ["霓为衣", "ní wéi yī", "霓为衣兮风为马"],
+  ["风为马", "fēng wéi mǎ", "霓为衣兮风为马"],
+  ["酿泉为酒", "niàng quán wéi jiǔ", "酿泉为酒"],
+  ["身为宋国笑", "shēn wéi sòng guó xiào", "而身为宋国笑"],
+  ["者为舱", "zhě wéi cāng", "中轩敞者为舱"],
+  ["俱为一体", "jù wéi yī tǐ", "俱为一体"],
+  ["孰为汝多知乎", "shú wéi rǔ duō zhì hū", "孰为汝多知乎"],
+  ["更相为命", "gēng xiāng wéi mìng", "更相为命"],
+  ["为探看", "wèi tàn kān", "青鸟殷勤为探看"],
+  ["胡为乎来哉", "hú wèi hū lái zāi", "嗟尔远道之人胡为乎来哉"],
+  // 畜 xù
+  ["畜妻子", "xù qī zǐ", "俯足以畜妻子"],
+  // 属 zhǔ: to entrust, to join
+  ["属予作文", "zhǔ yú zuò wén", "属予作文以记之"],
+  ["属引", "zhǔ yǐn", "属引凄异"],
+  ["属客", "zhǔ kè", "举酒属客"],
+  // 汤 shāng
+  ["浩浩汤汤", "hào hào shāng shāng", "浩浩汤汤"],
+  // 着 zhuó
+  ["冷难着", "lěng nán zhuó", "都护铁衣冷难着"],
+  // 帖 tiē
+  ["帖花黄", "tiē huā huáng", "对镜帖花黄"],
+  // 溅 jiān
+  ["鸣溅溅", "míng jiān jiān", "但闻黄河流水鸣溅溅"],
+  // 澹 dàn
+  ["澹澹", "dàn dàn", "水澹澹兮生烟"],
+  // 都 dū
+  ["都护", "dū hù", "都护在燕然"],
+  ["此都寂", "cǐ dōu jì", "万籁此都寂"],
+  // 的 dí
+  ["的卢", "dí lú", "马作的卢飞快"],
+  // 燕 yān
+  ["燕脂", "yān zhī", "塞上燕脂凝夜紫"],
+  // 载 zài
+  ["载不动", "zài bù dòng", "载不动许多愁"],
+  // 那 nǎ
+  ["那知", "nǎ zhī", "早岁那知世事艰"],
+  ["那可", "nǎ kě", "边庭飘飖那可度"],
+  // 只 zhǐ
+  ["只旧醅", "zhǐ jiù pēi", "樽酒家贫只旧醅"],
+  // 教 jiāo
+  ["教神妪", "jiāo shén yù", "梦入神山教神妪"],
+  // 乐 yuè
+  ["仙乐", "xiān yuè", "如听仙乐耳暂明"],
+  // 重 chóng
+  ["重闻", "chóng wén", "满座重闻皆掩泣"],
+  // 琵琶行
+  ["虾蟆陵", "há má líng", "家在虾蟆陵下住"],
+  ["呕哑嘲哳", "ōu yā zhāo zhā", "呕哑嘲哳难为听"],
+  // 饮 yìn: to give to drink
+  ["置酒饮归客", "zhì jiǔ yìn guī kè", "中军置酒饮归客"],
+  // 蜀道难
+  ["噫吁嚱", "yī xū xī", "噫吁嚱"],
+  ["何时还", "hé shí huán", "别君去兮何时还"],
+  ["悲鸟号", "bēi niǎo háo", "但见悲鸟号古木"],
+  ["著我旧时裳", "zhuó wǒ jiù shí cháng", "著我旧时裳"],
+];
 
 /**
  * Readings that one work's annotation gives, by title (a title that begins with the key counts, so
@@ -493,4 +566,11 @@ export const WORK_READINGS: Readonly<Record<string, readonly WordReading[]>> = {
   // The school edition keeps the old rhyme readings of these lines.
   山行: [["径斜", "jìng xiá", "远上寒山石径斜"]],
   回乡偶书: [["毛衰", "máo cuī", "乡音难改鬓毛衰"]],
+};
+
+/** Authors whose names a converter reads otherwise (surnames and names with their own readings). */
+export const AUTHOR_READINGS: Readonly<Record<string, string>> = {
+  曾几: "zēng jǐ",
+  岑参: "cén shēn",
+  查慎行: "zhā shèn xíng",
 };

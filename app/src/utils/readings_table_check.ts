@@ -1,11 +1,11 @@
 // Checks the table of poem readings against the corpus: every example line stands in a text of the
-// corpus (for a work's own readings, in that work) and holds its word, every word has one syllable
+// corpus (for a work's own readings, in that work) and holds its word, every author is one of the corpus, every word has one syllable
 // with tone marks per character, no word is listed twice, and the reading layer gives the word's
 // readings in its example line. Prints the faults and exits with 1 when there are any.
 // Run: npx tsx app/src/utils/readings_table_check.ts
 import { getPinYin, loadPinyin } from "./pinyin";
 import { clauses, readingsCorpus, type CorpusText } from "./readings_corpus";
-import { WORD_READINGS, WORK_READINGS, type WordReading } from "./readings_table";
+import { AUTHOR_READINGS, WORD_READINGS, WORK_READINGS, type WordReading } from "./readings_table";
 
 const SYLLABLE = /^[a-zāáǎàēéěèīíǐìōóǒòūúǔùüǖǘǚǜ]+$/;
 
@@ -43,6 +43,12 @@ export async function checkReadingsTable(corpus: readonly CorpusText[] = reading
   };
   check(WORD_READINGS);
   for (const [work, entries] of Object.entries(WORK_READINGS)) check(entries, work);
+  const authors = new Set(corpus.map((t) => t.author));
+  for (const [name, readings] of Object.entries(AUTHOR_READINGS)) {
+    if (!authors.has(name)) faults.push(`${name}: not an author of the corpus`);
+    const syllables = readings.split(" ");
+    if (syllables.length !== [...name].length || !syllables.every((s) => SYLLABLE.test(s))) faults.push(`${name}: "${readings}" is not one syllable per character`);
+  }
   return faults;
 }
 

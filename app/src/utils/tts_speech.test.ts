@@ -16,6 +16,7 @@ describe("text for speech", () => {
     ["placeholders", "□□山行，石径＿斜", "山行，石径斜"],
     ["Latin letters", "注 A：见 note 2", "注 ：见 2"],
     ["a text with nothing to drop", "两岸猿声啼不住。", "两岸猿声啼不住。"],
+    ["nothing, but reads a middle dot as a pause", "念奴娇·赤壁怀古", "念奴娇，赤壁怀古"],
   ])("drops %s", (_t, text, spoken) => {
     expect(cleanForSpeech(text)).toBe(spoken);
   });
@@ -37,7 +38,7 @@ describe("text for speech", () => {
 
   it("reads the numbers of a title as Chinese numerals", () => {
     expect(titleForSpeech("己亥杂诗（其220）")).toBe("己亥杂诗（其二百二十）");
-    expect(titleForSpeech("七律·长征 1935")).toBe("七律·长征 一千九百三十五");
+    expect(titleForSpeech("七律·长征 1935")).toBe("七律，长征 一千九百三十五");
     expect(titleForSpeech("九月九日忆山东兄弟")).toBe("九月九日忆山东兄弟");
   });
 
@@ -46,6 +47,12 @@ describe("text for speech", () => {
     // 绝 句 二，杜 甫，唐，and the ten syllables of the body, spelled; nothing else but the punctuation.
     expect(input.match(/\[\[/g)).toHaveLength(16);
     expect(input.replace(/\[\[[^\]]*\]\]/g, "")).toBe("，，，，。");
+  });
+
+  it("reads an author's name as the name is read", async () => {
+    const input = await speechInput({ title: "三衢道中", content: "梅子黄时日日晴。", author: { name: "曾几", dynasty: "宋" } });
+    const name = input.split("，")[1];
+    expect(name).toBe(`[[${syllablePhonemes("zēng", { tone: 3, pause: false })}]][[${syllablePhonemes("jǐ")}]]`);
   });
 });
 

@@ -2,7 +2,7 @@
 // the readings of the pinyin display. espeak-ng reads characters by its own dictionary, which gives
 // everyday readings (朝 cháo, 还 hái) and cannot say some syllables at all (兄, 穷: no rule for
 // -iong); so each syllable goes to the engine spelled out as its phonemes, in its [[...]] input.
-import { getReadings, loadPinyin, type Reading } from "./pinyin";
+import { getNameReadings, getReadings, loadPinyin, type Reading } from "./pinyin";
 import { pinyinSegments } from "./string";
 import { ENGINE_SYLLABLES } from "./tts_syllables";
 
@@ -99,7 +99,7 @@ export function chineseNumber(digits: string): string {
 
 /**
  * The text as it is read aloud: footnote markers (〖1〗, [2], ③), placeholders (□, ＿, ×), inline
- * pinyin in brackets and any other Latin letters are dropped.
+ * pinyin in brackets and any other Latin letters are dropped; a middle dot is read as a pause.
  */
 export function cleanForSpeech(text: string): string {
   return (
@@ -108,6 +108,8 @@ export function cleanForSpeech(text: string): string {
       // Inline pinyin: a bracket holding only Latin letters, tone marks, digits and blanks.
       .replace(/[（(][\s\p{Script=Latin}\d'’·,，]*[）)]/gu, "")
       .replace(/[□■＿_×＊*◇○]+/gu, "")
+      // The engine drops the syllable after a middle dot (念奴娇·赤壁怀古): it becomes a pause.
+      .replace(/[·・•]/gu, "，")
       .replace(/\p{Script=Latin}+/gu, "")
       .replace(/[ \t]{2,}/g, " ")
   );
@@ -153,7 +155,7 @@ export async function speechReadings(poem: SpeechPoem): Promise<Reading[]> {
   return [
     ...getReadings(titleForSpeech(poem.title), work),
     comma,
-    ...getReadings(cleanForSpeech(poem.author?.name ?? "")),
+    ...getNameReadings(cleanForSpeech(poem.author?.name ?? "")),
     comma,
     ...getReadings(cleanForSpeech(poem.author?.dynasty ?? "")),
     comma,

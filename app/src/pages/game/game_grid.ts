@@ -41,7 +41,7 @@ export class GameCell {
   fillName: string;
 
   constructor(
-    /** The row's id: the poem the line comes from. */
+    /** The row's id: the poem the line comes from (飞花令), or the row's index (the puzzle). */
     readonly id: number,
     readonly realName: string,
     readonly needFill: boolean,

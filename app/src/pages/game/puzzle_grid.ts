@@ -2,32 +2,10 @@
 // shuffled pool holding the missing characters and a few that belong nowhere.
 import type { PuzzleDetail } from "@lumeren/wire";
 import { log } from "../../utils/log";
-import { layoutSquares, pickCharacters, randomInt, type RandomSource } from "./game_grid";
+import { GameCell, layoutSquares, pickCharacters, randomInt, type RandomSource } from "./game_grid";
 
-export class GameCell {
-  fillName: string;
-
-  constructor(
-    /** The index of the cell's row. */
-    readonly id: number,
-    readonly realName: string,
-    readonly needFill: boolean,
-  ) {
-    this.fillName = needFill ? "" : realName;
-  }
-
-  isRight(): boolean {
-    return this.fillName === this.realName;
-  }
-
-  toJson(): { realName: string; fillName: string; needFill: boolean } {
-    return { realName: this.realName, fillName: this.fillName, needFill: this.needFill };
-  }
-
-  toString(): string {
-    return JSON.stringify(this.toJson());
-  }
-}
+// A puzzle square is a 飞花令 square whose id is the index of its row.
+export { GameCell };
 
 export class GameRow {
   cells: GameCell[] = [];
