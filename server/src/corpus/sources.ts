@@ -228,7 +228,8 @@ export function* quWorks(rows: readonly QuRow[], arias: readonly AriaRow[]): Gen
       continue;
     }
     if (!modes.has(head) || rest.length !== 1) continue;
-    let [tune, subject] = tuneOf(rest[0].trim());
+    const [tune, given] = tuneOf(rest[0].trim());
+    let subject = given;
     const songs = [r.paragraphs.join("")];
     // A title that runs on into the text ("得胜令宴罢恰初更，摆列著…"): the text goes back to the song; without a tune
     // it can be told from, the entry is a fragment.
