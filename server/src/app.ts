@@ -7,7 +7,7 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import { ResNullSchema } from "@lumeren/wire";
 import type { Config } from "./config.js";
-import type { AppContext } from "./context.js";
+import { Caches, type AppContext } from "./context.js";
 import { openDatabase, type Database } from "./db/index.js";
 import { defaultNotesDir, loadNotes, type NoteBook } from "./domain/notes.js";
 import { registerRoutes } from "./routes/index.js";
@@ -51,7 +51,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     database,
     // Replaced just below: sessions read the database through this very context.
     auth: { currentUid: () => Promise.resolve(0) },
-    caches: { poemDetail: new Map(), homeIndex: null, search: { commonPairs: null, names: new Map(), answers: new Map() } },
+    caches: new Caches(),
     userErasers: [],
     notes: opts.notes ?? loadNotes(defaultNotesDir, log),
     log,

@@ -1,6 +1,6 @@
 // The home index: one section per PoemIndexId, its entries, and the list each section opens.
 import { PoemIndexId, PoemIndexTab, type MessageInitShape, type PoemIndexInfoSchema, type ResPoemIndexSchema } from "@lumeren/wire";
-import type { AppContext } from "../context.js";
+import { keptKey, type AppContext } from "../context.js";
 import { readCategories } from "../corpus/content_files.js";
 import { defaultContentDir } from "../corpus/index.js";
 
@@ -25,9 +25,11 @@ export function findSection(tab: number, id: number): PoemSection | undefined {
 const SLOTS = 8;
 const icon = (slug: string, slot: number) => `assets/index/${slug}-${slot}.svg`;
 
+const HOME_INDEX = keptKey<{ homeIndex: Promise<IndexInit> | null }>("home index");
+
 /** The index is the same for everyone and changes only with an import: built once per service. */
 export function homeIndex(ctx: AppContext): Promise<IndexInit> {
-  const kept = ctx.caches;
+  const kept = ctx.caches.get(HOME_INDEX, () => ({ homeIndex: null }));
   if (!kept.homeIndex) {
     const p = buildIndex(ctx);
     kept.homeIndex = p;

@@ -46,6 +46,8 @@ export function checkNotes(
   notes: readonly WorkNotes[],
   known: (title: string, author: string) => CheckedWork | undefined,
   parseProblems: readonly NoteProblem[] = [],
+  /** Brings a note's words to the corpus's spelling (the import simplifies rare characters, 柹 to 柿). */
+  fold: (text: string) => string = (t) => t,
 ): NotesReport {
   const faults: NoteProblem[] = [...parseProblems];
   const warnings: NoteProblem[] = [];
@@ -58,7 +60,7 @@ export function checkNotes(
     }
     if (!sameDynasty(w.dynasty, n.dynasty)) faults.push({ file: n.file, message: `dynasty ${n.dynasty}, the corpus has ${w.dynasty}` });
     for (const word of n.notes) {
-      if (!wordInText(word.word, `${w.title}\n${w.content}`)) faults.push({ file: n.file, message: `注释 "${word.word}" does not occur in the title or the text` });
+      if (!wordInText(fold(word.word), `${w.title}\n${w.content}`)) faults.push({ file: n.file, message: `注释 "${word.word}" does not occur in the title or the text` });
     }
     if (n.translation.length) {
       const units = w.form === "文言文" ? paragraphsOf(w.content) : sentencesOf(w.content);

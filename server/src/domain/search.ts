@@ -1,7 +1,7 @@
 // Search over every content kind through the gram index: exact and prefix name matches first, then by popularity.
 import { sql } from "kysely";
 import { type MessageInitShape, type PoemSearchSchema } from "@lumeren/wire";
-import type { AppContext } from "../context.js";
+import { keptKey, type AppContext } from "../context.js";
 import { KIND } from "./kinds.js";
 import { bigrams, normal } from "./grams.js";
 
@@ -24,9 +24,21 @@ const FROM_BODY = 2;
 
 interface Candidate { kind: number; src: number; item_id: number }
 
+/** What search keeps per service: items change only with an import. */
+interface KeptSearch {
+  /** The body pairs common enough to be read page by page, with their counts. */
+  commonPairs: Promise<Map<string, number>> | null;
+  /** Per kind: every item with its name postings. */
+  names: Map<number, Promise<NameIndex>>;
+  /** Recent answers by kind and word, most recently used last. */
+  answers: Map<string, Hit[]>;
+}
+const SEARCH = keptKey<KeptSearch>("search");
+const keptSearch = (): KeptSearch => ({ commonPairs: null, names: new Map(), answers: new Map() });
+
 /** The body pairs of more than a page of items, with their counts, per kind ("1|明月"): rare pairs are read whole in one page. */
 function commonPairs(ctx: AppContext): Promise<Map<string, number>> {
-  const kept = ctx.caches.search;
+  const kept = ctx.caches.get(SEARCH, keptSearch);
   let p = kept.commonPairs;
   if (!p) {
     p = sql<{ gram: string; kind: number; n: number }>`SELECT gram, kind, count(*) AS n FROM search_gram WHERE field = 1
@@ -74,7 +86,7 @@ async function bodyCandidates(ctx: AppContext, kind: number, index: NameIndex, w
 }
 
 /** Items of one kind and the postings of their names: "^" grams for how a name begins, then its characters and pairs. */
-export interface NameIndex { items: Map<number, Item>; postings: Map<string, number[]> }
+interface NameIndex { items: Map<number, Item>; postings: Map<string, number[]> }
 
 function buildNameIndex(list: Item[]): NameIndex {
   const items = new Map<number, Item>();
@@ -160,7 +172,7 @@ async function loadRows(ctx: AppContext, kind: number): Promise<Omit<Item, "norm
 
 /** Every item of a kind with what a hit shows, and its name postings, built once: items change only with an import. */
 function nameIndex(ctx: AppContext, kind: number): Promise<NameIndex> {
-  const byKind = ctx.caches.search.names;
+  const byKind = ctx.caches.get(SEARCH, keptSearch).names;
   let p = byKind.get(kind);
   if (!p) {
     p = loadItems(ctx, kind).then((list) => buildNameIndex(list));
@@ -203,7 +215,7 @@ const ANSWERS_KEPT = 5_000;
 export async function search(ctx: AppContext, rawWord: string, kind: number): Promise<Hit[]> {
   const word = normal(rawWord).slice(0, MAX_WORD);
   if (word === "") return [];
-  const cache = ctx.caches.search.answers;
+  const cache = ctx.caches.get(SEARCH, keptSearch).answers;
   const key = `${kind}|${word}`;
   const hot = cache.get(key);
   if (hot) {
