@@ -1,5 +1,14 @@
+import { readdirSync } from "node:fs";
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
+import importPlugin from "eslint-plugin-import";
+
+// The app's feature folders; each may import the shared layers and itself, never another feature.
+const features = readdirSync(new URL("./app/src/pages", import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+const rootFiles = ["app.tsx", "index.tsx", "main.tsx", "policy.tsx", "init.ts"].map((f) => `./app/src/${f}`);
+const lowerLayers = ["common", "service", "http", "utils", "model", "platform"].map((d) => `./app/src/${d}`);
 
 export default tseslint.config(
   { ignores: ["**/dist/**", "**/node_modules/**", "**/src/gen/**", "**/data/**", "**/*.mjs", "**/*.js", "app/public/**"] },
@@ -14,6 +23,44 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/no-floating-promises": ["error", { ignoreVoid: true }],
       "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
+    // Import boundaries: no cycles anywhere in the app or the service; in the app, screens are
+    // reached through the route table, so a feature never imports another feature or the shell's
+    // table, and the shared layers never import a feature.
+    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts"],
+    plugins: { import: importPlugin },
+    settings: {
+      "import/resolver": { node: { extensions: [".ts", ".tsx", ".js"] } },
+      "import/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+    },
+    rules: {
+      "import/no-cycle": ["error", { ignoreExternal: true }],
+      "import/no-restricted-paths": [
+        "error",
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            ...features.map((f) => ({
+              target: `./app/src/pages/${f}`,
+              from: "./app/src/pages",
+              except: [`./${f}`],
+              message: "A feature imports common/, shell/, service/, http/, utils/, model/, platform/ and itself; open another feature's screen through a route.",
+            })),
+            {
+              target: "./app/src/pages",
+              from: [...rootFiles, "./app/src/shell/routes.tsx", "./app/src/shell/compose.ts"],
+              message: "Screens get the app's pieces from the services object, not from the composition root.",
+            },
+            {
+              target: lowerLayers,
+              from: ["./app/src/pages", ...rootFiles, "./app/src/shell/routes.tsx", "./app/src/shell/compose.ts"],
+              message: "The shared layers sit below the screens and never import them.",
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -1,9 +1,32 @@
 // One-time start-up of the local state, after consent: local records, then the screen-on
 // wish, then the saved playlist. A second call in the same process does nothing.
-import { initLocalRecords, SettingManager } from "./utils/storage";
+import type { Files } from "./platform/files";
 import { WakeLock } from "./platform/wake_lock";
+import { GlobalCache } from "./utils/global_cache";
 import { log } from "./utils/log";
+import { PlatformInfo } from "./utils/platform";
+import { GStrorage, SettingManager } from "./utils/storage";
 import { PlayControl } from "./pages/audio/play_control";
+
+let localRecords: Promise<void> | null = null;
+
+/**
+ * Start-up steps after consent, once per process: the platform flags, the box store with
+ * its six boxes, then GlobalCache filled from them with the device id. A second call
+ * answers the first call's promise.
+ */
+export function initLocalRecords(files?: Files): Promise<void> {
+  localRecords ??= (async () => {
+    await PlatformInfo.init();
+    if (!GStrorage.isOpen) await GStrorage.init(files);
+    await GlobalCache.instance.initialize();
+  })().catch((e: unknown) => {
+    // Start-up may try again; boxes that did open stay open.
+    localRecords = null;
+    throw e;
+  });
+  return localRecords;
+}
 
 /** Restores the logged-in user's playlist from the service (once per process). */
 export async function restorePlaylist(): Promise<void> {
@@ -49,4 +72,5 @@ export function initData(steps: InitSteps = defaultSteps): Promise<void> {
 export function resetInitForTest(): void {
   initialised = false;
   running = null;
+  localRecords = null;
 }

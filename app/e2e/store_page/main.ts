@@ -3,7 +3,8 @@ import { create, ResLoginSchema } from "@lumeren/wire";
 import { FlowerGameData } from "../../src/model/user/flowerGame";
 import { ReciteSettingData } from "../../src/model/user/reciteSetting";
 import { GlobalCache } from "../../src/utils/global_cache";
-import { GStrorage, initLocalRecords, SettingManager } from "../../src/utils/storage";
+import { initLocalRecords } from "../../src/init";
+import { GStrorage, SettingManager } from "../../src/utils/storage";
 
 async function opfsFile(path: string): Promise<FileSystemFileHandle> {
   const parts = path.split("/").filter(Boolean);

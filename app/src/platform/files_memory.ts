@@ -1,5 +1,5 @@
 // Files kept in memory: the adapter unit tests use, and the fallback where nothing can persist.
-import { type Files, splitPath } from "./files";
+import { type Files, splitPath } from "./file_system";
 
 function notFound(path: string): Error {
   return Object.assign(new Error(`ENOENT: no such file: ${path}`), { code: "ENOENT" });

@@ -1,9 +1,64 @@
 // The composition root: builds the app's one services object from the real platform pieces.
 // Only main.tsx calls this; tests build a Services object of their own.
 import { showConfirmationDialog, showToast } from "../common/custom_toast";
+import { HttpAuthor } from "../http/author";
+import { HttpCatalog } from "../http/catalog";
+import { HttpCategory } from "../http/category";
+import { HttpCollect } from "../http/collect";
+import { HttpCulture } from "../http/culture";
+import { HttpErrorBook } from "../http/errorBook";
+import { HttpFeedBack } from "../http/feedback";
+import { HttpFlower } from "../http/flower";
+import { HttpGood } from "../http/good";
+import { HttpIdiom } from "../http/idiom";
+import { HttpIdiomGame } from "../http/idiomGame";
+import { HttpLabel } from "../http/label";
+import { HttpPlay } from "../http/play";
+import { HttpPoem } from "../http/poem";
+import { HttpPuzzle } from "../http/puzzle";
+import { HttpRecite } from "../http/recite";
+import { HttpRecommend } from "../http/recommend";
+import { HttpSearch } from "../http/search";
+import { HttpSentenceCategory } from "../http/sentence";
+import { HttpTopic } from "../http/topic";
+import { HttpUser } from "../http/user";
+import { HttpView } from "../http/view";
+import { HttpXhy } from "../http/xhy";
 import { Navigator } from "../platform/navigator";
+import { ItemStateStore } from "../service/item_state";
+import { TagConfig } from "../service/tab";
+import { GlobalCache } from "../utils/global_cache";
+import { SettingManager } from "../utils/storage";
 import { buildRoute, type RouteTable } from "./routes";
-import type { Services } from "./services";
+import type { HttpClients, Services } from "./services";
+
+export function createHttpClients(): HttpClients {
+  return {
+    author: new HttpAuthor(),
+    catalog: new HttpCatalog(),
+    category: new HttpCategory(),
+    collect: new HttpCollect(),
+    culture: new HttpCulture(),
+    errorBook: new HttpErrorBook(),
+    feedback: new HttpFeedBack(),
+    flower: new HttpFlower(),
+    good: new HttpGood(),
+    idiom: new HttpIdiom(),
+    idiomGame: new HttpIdiomGame(),
+    label: new HttpLabel(),
+    play: new HttpPlay(),
+    poem: new HttpPoem(),
+    puzzle: new HttpPuzzle(),
+    recite: new HttpRecite(),
+    recommend: new HttpRecommend(),
+    search: new HttpSearch(),
+    sentence: new HttpSentenceCategory(),
+    topic: new HttpTopic(),
+    user: new HttpUser(),
+    view: new HttpView(),
+    xhy: new HttpXhy(),
+  };
+}
 
 export function createServices(table: RouteTable): Services {
   return {
@@ -11,5 +66,10 @@ export function createServices(table: RouteTable): Services {
     navigator: Navigator,
     toast: (msg, seconds) => showToast(msg, seconds),
     confirm: (msg, button) => showConfirmationDialog(msg, button),
+    http: createHttpClients(),
+    cache: GlobalCache.instance,
+    settings: SettingManager.instance,
+    tags: TagConfig.instance,
+    items: new ItemStateStore(),
   };
 }

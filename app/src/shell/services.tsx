@@ -1,13 +1,68 @@
 // The services object every screen works with, and the React context that hands it down.
 // main.tsx builds the one real instance (compose.ts); a test builds its own with fakes.
 import { createContext, useContext, type ReactNode } from "react";
+import type { HttpAuthor } from "../http/author";
+import type { HttpCatalog } from "../http/catalog";
+import type { HttpCategory } from "../http/category";
+import type { HttpCollect } from "../http/collect";
+import type { HttpCulture } from "../http/culture";
+import type { HttpErrorBook } from "../http/errorBook";
+import type { HttpFeedBack } from "../http/feedback";
+import type { HttpFlower } from "../http/flower";
+import type { HttpGood } from "../http/good";
+import type { HttpIdiom } from "../http/idiom";
+import type { HttpIdiomGame } from "../http/idiomGame";
+import type { HttpLabel } from "../http/label";
+import type { HttpPlay } from "../http/play";
+import type { HttpPoem } from "../http/poem";
+import type { HttpPuzzle } from "../http/puzzle";
+import type { HttpRecite } from "../http/recite";
+import type { HttpRecommend } from "../http/recommend";
+import type { HttpSearch } from "../http/search";
+import type { HttpSentenceCategory } from "../http/sentence";
+import type { HttpTopic } from "../http/topic";
+import type { HttpUser } from "../http/user";
+import type { HttpView } from "../http/view";
+import type { HttpXhy } from "../http/xhy";
+import type { ItemStateStore } from "../service/item_state";
+import type { TagConfig } from "../service/tab";
+import type { GlobalCache } from "../utils/global_cache";
+import type { SettingManager } from "../utils/storage";
 import type { OpenRoute } from "./route";
+
+/** One client per service area, shared by every screen. */
+export interface HttpClients {
+  author: HttpAuthor;
+  catalog: HttpCatalog;
+  category: HttpCategory;
+  collect: HttpCollect;
+  culture: HttpCulture;
+  errorBook: HttpErrorBook;
+  feedback: HttpFeedBack;
+  flower: HttpFlower;
+  good: HttpGood;
+  idiom: HttpIdiom;
+  idiomGame: HttpIdiomGame;
+  label: HttpLabel;
+  play: HttpPlay;
+  poem: HttpPoem;
+  puzzle: HttpPuzzle;
+  recite: HttpRecite;
+  recommend: HttpRecommend;
+  search: HttpSearch;
+  sentence: HttpSentenceCategory;
+  topic: HttpTopic;
+  user: HttpUser;
+  view: HttpView;
+  xhy: HttpXhy;
+}
 
 /** The navigation stack as screens use it. */
 export interface NavigatorPort {
   push<T = unknown>(content: ReactNode | (() => ReactNode)): Promise<T | undefined>;
   pop(...result: [unknown?]): boolean;
   replaceAll(content: ReactNode | (() => ReactNode)): void;
+  canPop(): boolean;
 }
 
 export interface Services {
@@ -18,6 +73,14 @@ export interface Services {
   toast(msg: string, seconds?: number): void;
   /** The yes/no dialog; true only from the confirming button. */
   confirm(msg: string, button?: string): Promise<boolean>;
+  readonly http: HttpClients;
+  /** The process-wide local state: user, search history, play mode, game progress. */
+  readonly cache: GlobalCache;
+  readonly settings: SettingManager;
+  /** The home feed's tab list. */
+  readonly tags: TagConfig;
+  /** The user's liked, collected and recitation state of every item seen. */
+  readonly items: ItemStateStore;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -8,9 +8,7 @@ import { ReciteSettingDataAdapter, type ReciteSettingData } from "../model/user/
 import { UserInfoDataAdapter, type UserInfoData } from "../model/user/user";
 import { type Files, joinPath, platformFiles } from "../platform/files";
 import { MemoryFiles } from "../platform/files_memory";
-import { GlobalCache } from "./global_cache";
 import { log } from "./log";
-import { PlatformInfo } from "./platform";
 
 export { SettingManager, SettingData } from "../model/user/setting";
 
@@ -170,26 +168,5 @@ export class GStrorage {
     GStrorage._store = null;
     GStrorage._userInfo = GStrorage._historyWord = GStrorage._playInfo = null;
     GStrorage._gameSetting = GStrorage._flowerGame = GStrorage._reciteSetting = null;
-    localRecords = null;
   }
-}
-
-let localRecords: Promise<void> | null = null;
-
-/**
- * Start-up steps after consent, once per process: the platform flags, the box store with
- * its six boxes, then GlobalCache filled from them with the device id. A second call
- * answers the first call's promise.
- */
-export function initLocalRecords(files?: Files): Promise<void> {
-  localRecords ??= (async () => {
-    await PlatformInfo.init();
-    if (!GStrorage.isOpen) await GStrorage.init(files);
-    await GlobalCache.instance.initialize();
-  })().catch((e: unknown) => {
-    // Start-up may try again; boxes that did open stay open.
-    localRecords = null;
-    throw e;
-  });
-  return localRecords;
 }

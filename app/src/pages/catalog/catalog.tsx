@@ -5,11 +5,10 @@ import { BackArrow } from "../../common/page_scaffold";
 import { getReciteIcon, textLinks } from "../../common/text_widgets";
 import { useViewState } from "../../common/view_state";
 import { useServices } from "../../shell/services";
-import { RememberedScroll, TabStrip } from "../category/category";
-import { ScrollBucket } from "../category/category_state";
-import { usePageState } from "../idiom/use_page_state";
+import { RememberedScroll, ScrollBucket, TabStrip } from "../../common/tab_strip";
+import { usePageState } from "../../common/use_page_state";
 import { CATALOG_TABS, CataLogDetailState, CatalogViewState } from "./catalog_state";
-import "../category/category.css";
+import "./catalog.css";
 
 const catalogBucket = new ScrollBucket();
 

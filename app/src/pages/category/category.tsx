@@ -1,11 +1,12 @@
 // The category tab "分类": six browsing tabs over content groups, and what their entries open.
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { loading } from "../../common/loading";
+import { RememberedScroll, TabStrip } from "../../common/tab_strip";
 import { BackArrow } from "../../common/page_scaffold";
 import { useViewState } from "../../common/view_state";
 import { Navigator } from "../../platform/navigator";
 import { useServices } from "../../shell/services";
-import { usePageState } from "../idiom/use_page_state";
+import { usePageState } from "../../common/use_page_state";
 import {
   CATEGORY_TABS,
   CategoryTab,
@@ -14,7 +15,6 @@ import {
   categoryBucket,
   idiomCellFontSize,
   type CategoryGroup,
-  type ScrollBucket,
 } from "./category_state";
 import "./category.css";
 
@@ -32,56 +32,6 @@ function ExpandIcon({ expanded }: { expanded: boolean }) {
     <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#acadaf" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
       <path d={expanded ? "M6 15l6-6 6 6" : "M6 9l6 6 6-6"} />
     </svg>
-  );
-}
-
-/** A horizontally scrolling strip of text tabs: the selected one larger and in the accent colour. */
-export function TabStrip({
-  names,
-  selected,
-  onSelect,
-  leading,
-  trailing,
-}: {
-  names: readonly string[];
-  selected: number;
-  onSelect: (i: number) => void;
-  leading?: ReactNode;
-  trailing?: ReactNode;
-}) {
-  return (
-    <header className="lm-cat-bar">
-      {leading}
-      <div className="lm-cat-tabs" role="tablist">
-        {names.map((name, i) => (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={i === selected}
-            className={i === selected ? "lm-cat-tab lm-cat-tab-on" : "lm-cat-tab"}
-            ref={i === selected ? (el) => el?.scrollIntoView({ block: "nearest", inline: "nearest" }) : undefined}
-            onClick={() => onSelect(i)}
-          >
-            {name}
-          </button>
-        ))}
-      </div>
-      {trailing}
-    </header>
-  );
-}
-
-/** A scrolling tab body that returns to its last position when the tab is shown again. */
-export function RememberedScroll({ bucket, bucketKey, ready, children }: { bucket: ScrollBucket; bucketKey: string; ready: boolean; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (ready && ref.current) ref.current.scrollTop = bucket.read(bucketKey);
-  }, [ready, bucket, bucketKey]);
-  return (
-    <div className="lm-cat-body" ref={ref} onScroll={(e) => bucket.write(bucketKey, e.currentTarget.scrollTop)}>
-      {children}
-    </div>
   );
 }
 

@@ -1,6 +1,7 @@
 // The category tab's state: six browsing tabs over answers cached for the whole process, groups
 // that fold, and what a tap on an entry opens. Which page a tap opens is returned as a route so
 // that the rule is decided (and tested) outside React.
+import { ScrollBucket } from "../../common/scroll_bucket";
 import { ViewState } from "../../common/view_state";
 import { HttpAuthor } from "../../http/author";
 import { HttpCategory } from "../../http/category";
@@ -99,16 +100,6 @@ export class CategoryCache {
 }
 
 /** Scroll positions of tab pages, so that a tab page returns to where it was. */
-export class ScrollBucket {
-  private readonly _offsets = new Map<string, number>();
-  read(key: string): number {
-    return this._offsets.get(key) ?? 0;
-  }
-  write(key: string, offset: number): void {
-    this._offsets.set(key, offset);
-  }
-}
-
 export const categoryBucket = new ScrollBucket();
 
 /** The text size of an idiom group cell: long names shrink so that they fit on one line. */

@@ -2,13 +2,13 @@
 import type { CommonItem } from "@lumeren/wire";
 import { buildNoMoreDataIndicator } from "../../common/loading";
 import { useServices } from "../../shell/services";
-import { PaperPage } from "../idiom/paper";
-import { usePageState } from "../idiom/use_page_state";
+import { PaperPage } from "../../common/paper_page";
+import { usePageState } from "../../common/use_page_state";
 import { cultureListState, cultureRowName } from "./list_state";
 
 export function CultureListView({ item }: { item: CommonItem }) {
-  const { open } = useServices();
-  const state = usePageState(() => cultureListState(item), (s) => s.loadMore());
+  const { open, http } = useServices();
+  const state = usePageState(() => cultureListState(item, http.culture), (s) => s.loadMore());
   return (
     <PaperPage heading={item.name}>
       <div className="lm-paper-band" data-testid="list-band">

@@ -3,14 +3,14 @@ import type { CommonItem } from "@lumeren/wire";
 import { buildNoMoreDataIndicator } from "../../common/loading";
 import { createSenContentWeight, textLinks } from "../../common/text_widgets";
 import { useServices } from "../../shell/services";
-import { PaperPage } from "../idiom/paper";
-import { usePageState } from "../idiom/use_page_state";
+import { PaperPage } from "../../common/paper_page";
+import { usePageState } from "../../common/use_page_state";
 import { scrolledToEnd, sentenceListState } from "./list_state";
 
 export function RecommendSentenceView({ item, kind }: { item: CommonItem; kind: number }) {
-  const { open } = useServices();
+  const { open, http } = useServices();
   const links = textLinks(open);
-  const state = usePageState(() => sentenceListState(item, kind), (s) => s.loadMore());
+  const state = usePageState(() => sentenceListState(item, kind, http.sentence), (s) => s.loadMore());
   return (
     <PaperPage heading={item.name} onScroll={(e) => state.onScroll(...scrolledToEnd(e.currentTarget))}>
       <div className="lm-paper-band" data-testid="list-band">

@@ -6,7 +6,7 @@ import { HttpIdiomGame } from "../../http/idiomGame";
 import { HttpPoem } from "../../http/poem";
 import type { Services } from "../../shell/services";
 import { GlobalCache } from "../../utils/global_cache";
-import { gotoLogin } from "../login/login";
+import { gotoLogin } from "../../common/login_gate";
 import type { EntryDetail, IdiomGameDeps } from "./idiom_game_state";
 import { showIdiomToastDetail } from "./idiom_toast_detail";
 

@@ -4,7 +4,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { buildNoMoreDataIndicator } from "../../common/loading";
 import { BackArrow } from "../../common/page_scaffold";
 import { useServices } from "../../shell/services";
-import { usePageState } from "../idiom/use_page_state";
+import { usePageState } from "../../common/use_page_state";
 import { CollectHistoryState, type HistoryItem, type HistoryListState } from "./history_state";
 import "./history.css";
 

@@ -5,7 +5,7 @@ import { CustomTab } from "../../common/custom_tab";
 import type { ShareData } from "../../common/share";
 import { ViewState } from "../../common/view_state";
 import { log } from "../../utils/log";
-import { CustomTextInputFormatter } from "../login/custom_text_input_formatter";
+import { CustomTextInputFormatter } from "../../common/custom_text_input_formatter";
 import { historyTabType } from "./common";
 
 /** The fields of CollectInfo, GoodInfo, ViewInfo and PlayInfo that the lists read. */

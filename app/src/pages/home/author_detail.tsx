@@ -7,16 +7,27 @@ import { PageScaffold } from "../../common/page_scaffold";
 import { useViewState } from "../../common/view_state";
 import { log } from "../../utils/log";
 import { AuthorAvatar } from "./asset_image";
-import { AuthorDetailState, authorText } from "./author_detail_state";
-import { defaultAuthorDetailDeps } from "./default_deps";
+import { AuthorDetailState, authorText, type AuthorDetailDeps } from "./author_detail_state";
 import { CollectIcon, LoveIcon } from "./icons";
 import { collectIcon, loveIcon } from "./recommend_item_state";
-import { useServices } from "../../shell/services";
+import { useServices, type Services } from "../../shell/services";
+import { goodCollectDeps } from "../../common/good_collect";
 import "./home.css";
+
+function authorDetailDeps(s: Services): AuthorDetailDeps {
+  return {
+    detail: (id) => s.http.author.detail(id),
+    updateAiIntr: (id) => s.http.author.updateAiIntr(id),
+    isManager: () => s.cache.isManager(),
+    actions: goodCollectDeps(s),
+    toast: (msg) => s.toast(msg),
+    open: (route) => void s.open(route),
+  };
+}
 
 export function AuthorDetailView({ id }: { id: number }) {
   const services = useServices();
-  const [state] = useState(() => new AuthorDetailState(id, defaultAuthorDetailDeps(services)));
+  const [state] = useState(() => new AuthorDetailState(id, authorDetailDeps(services)));
   useViewState(state);
   useEffect(() => {
     void state.load();

@@ -3,7 +3,7 @@
 import { create, AuthorDetailSchema, FuncType, type AuthorDetail, type ResAuthorDetail } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
 import { log } from "../../utils/log";
-import { collectClick, goodClick, type GoodCollectDeps } from "./good_collect";
+import { collectClick, goodClick, type GoodCollectDeps } from "../../common/good_collect";
 import { unescapeLineFeeds } from "./poem_detail_state";
 import type { Route } from "../../shell/route";
 
@@ -41,6 +41,7 @@ export class AuthorDetailState extends ViewState {
     const res = await this._deps.detail(this.currentId);
     if (res.success && res.author) {
       this.author = res.author;
+      this._deps.actions.items.take(FuncType.FuncTypeAuthor, this.author);
       log(`_AuthorDetailState initState author =${authorText(this.author)}`);
       this.changed();
     } else {

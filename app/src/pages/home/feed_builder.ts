@@ -1,7 +1,5 @@
 // The pager of one home feed tab: pages of poem cards asked for one at a time.
 import type { PoemIndexId, PoemIndexShowTitle, PoemIndexTab, PoemSimple, ResPoemRecommend } from "@lumeren/wire";
-import { HttpRecommend } from "../../http/recommend";
-import { TtsAudio } from "../../utils/tts";
 import { log } from "../../utils/log";
 import { recordChanged } from "./poem_watch";
 
@@ -9,14 +7,8 @@ export interface FeedDeps {
   getRecommend(tab: PoemIndexTab, id: PoemIndexId, page: number): Promise<ResPoemRecommend>;
   /** The path of an audio file already synthesised on this device for the poem, or "". */
   audioFileExist(poemId: number): Promise<string>;
-}
-
-export function defaultFeedDeps(): FeedDeps {
-  const http = new HttpRecommend();
-  return {
-    getRecommend: (tab, id, page) => http.getRecommend(tab, id, page),
-    audioFileExist: (poemId) => TtsAudio.audioFileExist(poemId),
-  };
+  /** Hands the user's state of every poem of a page to the item store. */
+  remember?(poems: readonly PoemSimple[]): void;
 }
 
 export class FeedBuilder {
@@ -28,7 +20,7 @@ export class FeedBuilder {
 
   constructor(
     readonly title: PoemIndexShowTitle,
-    private readonly _deps: FeedDeps = defaultFeedDeps(),
+    private readonly _deps: FeedDeps,
   ) {}
 
   /** True while a page request of this tab is under way. */
@@ -63,6 +55,7 @@ export class FeedBuilder {
     }
     this.more = res.more;
     this.page++;
+    this._deps.remember?.(res.list);
     for (const poem of res.list) {
       void this.checkAudioFile(poem);
       this.poems.push(poem);

@@ -1,6 +1,7 @@
 // Small wire records and recording fakes for the home tests.
 import { create, PoemSimpleSchema, ResNullSchema, ResWithIdSchema, type FuncType, type PoemSimple } from "@lumeren/wire";
-import type { GoodCollectDeps } from "./good_collect";
+import type { GoodCollectDeps } from "../../common/good_collect";
+import { ItemStateStore } from "../../service/item_state";
 
 export function poem(id: number, extra: Partial<Omit<PoemSimple, "$typeName" | "author">> = {}): PoemSimple {
   return create(PoemSimpleSchema, { id, title: `诗${id}`, content: "床前明月光，疑是地上霜。", author: { id: 7, name: "李白", dynasty: "唐", dynastyId: 3 }, ...extra });
@@ -40,6 +41,7 @@ export function fakeActions(opts: { login?: boolean; ok?: boolean; newId?: numbe
     toast: (msg: string) => {
       fake.toasts.push(msg);
     },
+    items: new ItemStateStore(),
   };
   return fake;
 }

@@ -8,16 +8,32 @@ import { createContentWeight, getReciteIcon } from "../../common/text_widgets";
 import { useViewState } from "../../common/view_state";
 import { log } from "../../utils/log";
 import { CollectIcon, LoveIcon, PinyinIcon, VoiceIcon } from "./icons";
-import { PoemDetailState } from "./poem_detail_state";
-import { defaultPoemDetailDeps } from "./default_deps";
+import { PoemDetailState, type PoemDetailDeps } from "./poem_detail_state";
 import { AuthorRow } from "./recommend_item";
 import { VOICE_ICON, collectIcon, loveIcon, pinyinIcon } from "./recommend_item_state";
-import { useServices } from "../../shell/services";
+import { useServices, type Services } from "../../shell/services";
+import { goodCollectDeps } from "../../common/good_collect";
+import { FileHelper } from "../../utils/file";
+import { PlatformInfo } from "../../utils/platform";
+import { TtsAudio } from "../../utils/tts";
 import "./home.css";
+
+function poemDetailDeps(s: Services): PoemDetailDeps {
+  return {
+    getPoemDetail: (id) => s.http.poem.getPoemDetail(id),
+    updateAiIntr: (id) => s.http.poem.updateAiIntr(id),
+    isAssetExists: (path) => FileHelper.isAssetExists(path),
+    createPoemAudio: (poem) => TtsAudio.createPoemAudio(poem),
+    showAudioIcon: () => PlatformInfo.showAudioIcon,
+    isManager: () => s.cache.isManager(),
+    actions: goodCollectDeps(s),
+    open: (route) => void s.open(route),
+  };
+}
 
 export function PoemDetailView({ id, showPinYin = false }: { id: number; showPinYin?: boolean }) {
   const services = useServices();
-  const [state] = useState(() => new PoemDetailState(id, showPinYin, defaultPoemDetailDeps(services)));
+  const [state] = useState(() => new PoemDetailState(id, showPinYin, poemDetailDeps(services)));
   useViewState(state);
   useEffect(() => {
     void state.initState();

@@ -3,7 +3,7 @@
 import { create, FuncType, PoemDetailSchema, PoemSimpleSchema, type PoemDetail, type PoemSimple, type ResPoemDetail } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
 import { log } from "../../utils/log";
-import { collectClick, goodClick, type GoodCollectDeps } from "./good_collect";
+import { collectClick, goodClick, type GoodCollectDeps } from "../../common/good_collect";
 import type { Route } from "../../shell/route";
 
 const MARKER = "相关内容：";
@@ -61,6 +61,7 @@ export class PoemDetailState extends ViewState {
     this.detail = res.data;
     this.detail.aiIntr = cleanIntroduction(this.detail.aiIntr);
     this.poem = poem;
+    this._deps.actions.items.take(FuncType.FuncTypePoem, poem);
     this.changed();
     if (poem.audioUrl === "" && this._deps.showAudioIcon()) {
       const path = await this._deps.createPoemAudio(poem);

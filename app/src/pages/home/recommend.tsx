@@ -7,7 +7,9 @@ import { CustomTabs } from "./custom_tabs";
 import type { FeedBuilder } from "./feed_builder";
 import { RecommendItem } from "./recommend_item";
 import { PoemViewState } from "./recommend_state";
+import { FuncType } from "@lumeren/wire";
 import { useServices } from "../../shell/services";
+import { TtsAudio } from "../../utils/tts";
 import "./home.css";
 
 export function SearchIcon() {
@@ -43,8 +45,15 @@ function FeedList({ feed, state }: { feed: FeedBuilder; state: PoemViewState }) 
 }
 
 export function RecommendView({ initialIndex }: { initialIndex: number }) {
-  const { open } = useServices();
-  const [state] = useState(() => new PoemViewState(initialIndex));
+  const { open, http, tags, items } = useServices();
+  const [state] = useState(
+    () =>
+      new PoemViewState(initialIndex, tags, {
+        getRecommend: (tab, id, page) => http.recommend.getRecommend(tab, id, page),
+        audioFileExist: (poemId) => TtsAudio.audioFileExist(poemId),
+        remember: (poems) => items.takeAll(FuncType.FuncTypePoem, poems),
+      }),
+  );
   useViewState(state);
   useEffect(() => () => state.dispose(), [state]);
   const feed = state.isLoading ? undefined : state.currentList();

@@ -7,7 +7,7 @@ import { AuthorAvatar } from "./asset_image";
 import { CollectIcon, LoveIcon, PinyinIcon, VoiceIcon } from "./icons";
 import { AUTHOR_DEFAULT_ICON, RecommendItemState, VOICE_ICON, collectIcon, loveIcon, pinyinIcon } from "./recommend_item_state";
 import { useServices } from "../../shell/services";
-import { defaultGoodCollectDeps } from "./default_deps";
+import { goodCollectDeps } from "../../common/good_collect";
 import { GoodValue } from "@lumeren/wire";
 import "./home.css";
 
@@ -33,7 +33,7 @@ export function AuthorRow({ poem, onAuthor, onName, onDynasty }: { poem: PoemSim
 
 function RecommendItemCard({ poem }: { poem: PoemSimple }) {
   const services = useServices();
-  const [state] = useState(() => new RecommendItemState(poem, (route) => void services.open(route), defaultGoodCollectDeps(services)));
+  const [state] = useState(() => new RecommendItemState(poem, (route) => void services.open(route), goodCollectDeps(services)));
   useViewState(state);
   useEffect(() => state.watch(), [state]);
   const p = state.poem;

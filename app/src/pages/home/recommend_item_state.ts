@@ -4,7 +4,7 @@ import { FuncType, GoodValue, type PoemSimple } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
 import { PlatformInfo } from "../../utils/platform";
 import { log } from "../../utils/log";
-import { collectClick, goodClick, type GoodCollectDeps } from "./good_collect";
+import { collectClick, goodClick, type GoodCollectDeps } from "../../common/good_collect";
 import { recordChanged, watchRecord } from "./poem_watch";
 import type { Route } from "../../shell/route";
 
@@ -35,7 +35,13 @@ export class RecommendItemState extends ViewState {
 
   /** Redraws this card whenever its shared record changes; returns the way to stop. */
   watch(): () => void {
-    return watchRecord(this.poem, () => this.changed());
+    const stopRecord = watchRecord(this.poem, () => this.changed());
+    // A like or collect of the same poem made elsewhere (its page, another list) shows here too.
+    const stopItem = this._deps.items.bind(FuncType.FuncTypePoem, this.poem, () => this.changed());
+    return () => {
+      stopRecord();
+      stopItem();
+    };
   }
 
   /** Every card showing this record redraws, and no other. */

@@ -1,9 +1,9 @@
 // The tabbed feed page's state: one pager per feed tab, the tab selection, and paging at the end.
 import type { PoemIndexId } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
-import { TagConfig } from "../../service/tab";
+import type { TagConfig } from "../../service/tab";
 import { log } from "../../utils/log";
-import { FeedBuilder, defaultFeedDeps, type FeedDeps } from "./feed_builder";
+import { FeedBuilder, type FeedDeps } from "./feed_builder";
 
 /** Where the tab strip starts scrolled when the selected tab lies beyond the third. */
 export function tabScrollOffset(position: number): number {
@@ -21,8 +21,8 @@ export class PoemViewState extends ViewState {
 
   constructor(
     initialIndex: number,
-    readonly tag: TagConfig = TagConfig.instance,
-    feedDeps: FeedDeps = defaultFeedDeps(),
+    readonly tag: TagConfig,
+    feedDeps: FeedDeps,
   ) {
     super();
     log(`_PoemViewState tag.tabs.length=${tag.tabs.length}`);

@@ -9,6 +9,7 @@ import {
   ResWithIdSchema,
 } from "@lumeren/wire";
 import { describe, expect, it } from "vitest";
+import { ItemStateStore } from "../../service/item_state";
 import { CultureDetailState, IdiomDetailState, markdownText, SentenceDetailState, type LikeDeps } from "./detail_state";
 
 type Call = [string, ...unknown[]];
@@ -29,6 +30,7 @@ function deps({ login = true, ok = true, msg = "" } = {}) {
     collectAdd: (id, kind) => (calls.push(["collectAdd", id, kind]), withId(52)),
     collectCancel: (ids, kind, all) => (calls.push(["collectCancel", ids, kind, all]), done()),
     toast: (m) => toasts.push(m),
+    items: new ItemStateStore(),
   };
   return { d, calls, toasts };
 }

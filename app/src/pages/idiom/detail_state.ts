@@ -13,11 +13,8 @@ import {
   type SentenceSimple,
 } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
-import { HttpCulture } from "../../http/culture";
-import { HttpIdiom } from "../../http/idiom";
-import { HttpSentenceCategory } from "../../http/sentence";
 import { log } from "../../utils/log";
-import type { GoodCollectDeps } from "../home/good_collect";
+import type { GoodCollectDeps } from "../../common/good_collect";
 
 /** The same services as the feed card and the poem and author pages. */
 export type LikeDeps = GoodCollectDeps;
@@ -119,10 +116,12 @@ abstract class LikeCollectState<R extends { success: boolean; msg: string }> ext
         const res = await t.add();
         if (!res.success) return this._failed(`${t.word}失败:${res.msg}`);
         t.set(res.id);
+        this._remember(flow, res.id);
       } else {
         const res = await t.cancel();
         if (!res.success) return this._failed(`取消${t.word}失败:${res.msg}`);
         t.set(0);
+        this._remember(flow, 0);
       }
       this.changed();
       this.deps.toast(t.on ? `取消${t.word}成功` : `${t.word}成功`);
@@ -131,13 +130,20 @@ abstract class LikeCollectState<R extends { success: boolean; msg: string }> ext
     }
   }
 
+  /** The item store hears of every like and collect, so other pages of the item show it. */
+  private _remember(flow: "good" | "collect", markId: number): void {
+    const on = markId !== 0;
+    if (flow === "good") this.deps.items.set(this.kind, this.id, { good: on ? GoodValue.GoodAgree : GoodValue.GoodValueNull, goodId: markId });
+    else this.deps.items.set(this.kind, this.id, { collect: on, collectId: markId });
+  }
+
   private _failed(message: string): void {
     if (this._toastFailures) this.deps.toast(message);
   }
 }
 
 export class SentenceDetailState extends LikeCollectState<ResSentenceDetail> {
-  constructor(id: number, deps: LikeDeps, load: (id: number) => Promise<ResSentenceDetail> = (i) => new HttpSentenceCategory().getSentenceDetail(i)) {
+  constructor(id: number, deps: LikeDeps, load: (id: number) => Promise<ResSentenceDetail>) {
     super(id, FuncType.FuncTypeSentence, deps, false, load, "_SentenceDetailView");
   }
 
@@ -180,7 +186,7 @@ export class SentenceDetailState extends LikeCollectState<ResSentenceDetail> {
 }
 
 export class IdiomDetailState extends LikeCollectState<ResIdiomDetail> {
-  constructor(id: number, deps: LikeDeps, load: (id: number) => Promise<ResIdiomDetail> = (i) => new HttpIdiom().detail(i)) {
+  constructor(id: number, deps: LikeDeps, load: (id: number) => Promise<ResIdiomDetail>) {
     super(id, FuncType.FuncTypeIdiom, deps, false, load, "_PoemIdiomState");
   }
 
@@ -209,7 +215,7 @@ export class IdiomDetailState extends LikeCollectState<ResIdiomDetail> {
 }
 
 export class CultureDetailState extends LikeCollectState<ResCultureDetail> {
-  constructor(id: number, deps: LikeDeps, load: (id: number) => Promise<ResCultureDetail> = (i) => new HttpCulture().detail(i)) {
+  constructor(id: number, deps: LikeDeps, load: (id: number) => Promise<ResCultureDetail>) {
     super(id, FuncType.FuncTypeCulture, deps, true, load, "_PoemIdiomState");
   }
 

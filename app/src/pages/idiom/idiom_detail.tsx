@@ -1,10 +1,11 @@
 // An idiom on the paper background: pinyin and word, collect and like, then its meaning,
 // source and an example.
 import { useServices } from "../../shell/services";
-import { defaultGoodCollectDeps } from "../home/default_deps";
+import { goodCollectDeps } from "../../common/good_collect";
 import { IdiomDetailState } from "./detail_state";
-import { LikeCollectRow, PaperPage } from "./paper";
-import { usePageState } from "./use_page_state";
+import { PaperPage } from "../../common/paper_page";
+import { LikeCollectRow } from "./paper";
+import { usePageState } from "../../common/use_page_state";
 
 function Section({ label, text }: { label: string; text: string }) {
   return (
@@ -17,7 +18,7 @@ function Section({ label, text }: { label: string; text: string }) {
 
 export function IdiomDetailView({ id }: { id: number }) {
   const services = useServices();
-  const state = usePageState(() => new IdiomDetailState(id, defaultGoodCollectDeps(services)), (s) => s.load());
+  const state = usePageState(() => new IdiomDetailState(id, goodCollectDeps(services), (i) => services.http.idiom.detail(i)), (s) => s.load());
   const idiom = state.idiom;
   return (
     <PaperPage heading="成语">

@@ -1,28 +1,10 @@
-// The shared look of the famous-line, idiom, culture and saying pages and their lists: the paper
-// picture behind a white heading, content scrolling over it, and the collect and like icons.
-import type { ReactNode, UIEvent } from "react";
-import bgUrl from "../../assets/images/recite_bg.webp";
+// The detail cards of the famous-line, idiom, culture and saying pages on the paper page: the
+// collect and like icons and the long note under the card.
+import type { ReactNode } from "react";
 import { customMarkdownStyle, MarkdownText } from "../../common/markdown";
-import { BackArrow } from "../../common/page_scaffold";
+import { PaperPage } from "../../common/paper_page";
 import { ACCENT_COLOR, GREY_COLOR } from "../../utils/string";
 import { markdownText } from "./detail_state";
-import "./paper.css";
-
-export function PaperPage({ heading, short = false, children, onScroll }: { heading: string; short?: boolean; children?: ReactNode; onScroll?: (e: UIEvent<HTMLDivElement>) => void }) {
-  return (
-    <div className="lm-paper" onScroll={onScroll} data-testid="paper-page">
-      <img className="lm-paper-bg" src={bgUrl} alt="" />
-      {/* The system back action closes the page; the arrow is for a browser without one. */}
-      <div className="lm-paper-back">
-        <BackArrow color="#ffffff" />
-      </div>
-      <div className="lm-paper-content">
-        <h1 className={short ? "lm-paper-heading lm-paper-heading-short" : "lm-paper-heading"}>{heading}</h1>
-        {children}
-      </div>
-    </div>
-  );
-}
 
 function MarkIcon({ path, on, size }: { path: string; on: boolean; size: number }) {
   return (

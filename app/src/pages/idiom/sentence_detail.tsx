@@ -2,14 +2,14 @@
 // the line's introduction.
 import { createSenContentWeight, textLinks } from "../../common/text_widgets";
 import { useServices } from "../../shell/services";
-import { defaultGoodCollectDeps } from "../home/default_deps";
+import { goodCollectDeps } from "../../common/good_collect";
 import { SentenceDetailState } from "./detail_state";
 import { NoteDetailPage } from "./paper";
-import { usePageState } from "./use_page_state";
+import { usePageState } from "../../common/use_page_state";
 
 export function SentenceDetailView({ id }: { id: number }) {
   const services = useServices();
-  const state = usePageState(() => new SentenceDetailState(id, defaultGoodCollectDeps(services)), (s) => s.load());
+  const state = usePageState(() => new SentenceDetailState(id, goodCollectDeps(services), (i) => services.http.sentence.getSentenceDetail(i)), (s) => s.load());
   const d = state.data;
   return (
     <NoteDetailPage

@@ -3,7 +3,7 @@
 import type { XiehouyuDetail } from "@lumeren/wire";
 import { customMarkdownStyle, MarkdownText } from "../../common/markdown";
 import { markdownText } from "./detail_state";
-import { PaperPage } from "./paper";
+import { PaperPage } from "../../common/paper_page";
 
 export function XhyDetailView({ saying }: { saying: XiehouyuDetail }) {
   return (

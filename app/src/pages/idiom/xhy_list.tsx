@@ -3,9 +3,9 @@ import { useRef } from "react";
 import { buildNoMoreDataIndicator } from "../../common/loading";
 import { highlightKeywords } from "../../common/search_word";
 import { useServices } from "../../shell/services";
-import { scrolledToEnd } from "../category/list_state";
-import { PaperPage } from "./paper";
-import { usePageState } from "./use_page_state";
+import { scrolledToEnd } from "../../common/paged_list";
+import { PaperPage } from "../../common/paper_page";
+import { usePageState } from "../../common/use_page_state";
 import { XhyListState } from "./xhy_list_state";
 
 export function XhyListView() {

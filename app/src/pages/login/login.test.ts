@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CustomTextInputFormatter, textWeight } from "./custom_text_input_formatter";
+import { CustomTextInputFormatter, textWeight } from "../../common/custom_text_input_formatter";
 import { loginPageKey, otherLoginTypeKeys } from "./login_state";
 
 describe("CustomTextInputFormatter with limit 10", () => {

@@ -1,8 +1,8 @@
 // The three login pages (SMS code, password, one-key) and the rows they share: the consent row
 // with its two legal texts, and the row of the other login types.
-import { useEffect, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { showToast } from "../../common/custom_toast";
-import { useViewState, type ViewState } from "../../common/view_state";
+import { usePageState } from "../../common/use_page_state";
 import { HttpUser } from "../../http/user";
 import { navigatorCore } from "../../platform/navigator";
 import { useServices, type Services } from "../../shell/services";
@@ -28,13 +28,6 @@ function pageDeps(): LoginDeps {
     },
     encrypt: (text) => AESUtils.encrypt(text),
   };
-}
-
-/** Creates the page's state once and disposes it (stopping its timer) when the page goes away. */
-function usePageState<S extends ViewState>(create: () => S): S {
-  const [state] = useState(create);
-  useEffect(() => () => state.dispose(), [state]);
-  return useViewState(state);
 }
 
 const ICONS: Record<LoginTypeKey, { src: string; size: number; label: string }> = {

@@ -3,6 +3,7 @@
 import type { ResLogin, ResWithId } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
 import { ACCENT_COLOR, GREY_COLOR, isValidPhoneNumber } from "../../utils/string";
+import type { LoginPage } from "../../shell/route";
 import { log } from "../../utils/log";
 
 export const CODE_LABEL = "获取验证码";
@@ -13,8 +14,8 @@ export const MSG_PHONE_EMPTY = "请输入手机号";
 export const MSG_PHONE_BAD = "手机号格式不对";
 export const MSG_NO_CONSENT = "请勾选同意后在登陆";
 export const MSG_CODE_BAD = "验证码格式有误";
-export const MSG_PASSWORD_LENGTH = "密码长度6~18位";
-export const MSG_PASSWORD_MIX = "密码必须包含字母和数字";
+export { MSG_PASSWORD_LENGTH, MSG_PASSWORD_MIX } from "../../utils/password";
+import { MSG_PASSWORD_LENGTH, MSG_PASSWORD_MIX } from "../../utils/password";
 
 const PASSWORD_TYPABLE = /[a-zA-Z0-9!@#$%^&*()]/g;
 const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d\S]*$/;
@@ -43,12 +44,9 @@ export interface LoginDeps {
   encrypt?: (text: string) => Promise<string>;
 }
 
-export type LoginTypeKey = "phone" | "pwd" | "oneKey";
+export type LoginTypeKey = LoginPage;
 
-/** The page a login starts on: one-key when a phone number is remembered, else the SMS code. */
-export function loginPageKey(rememberedPhone: number): LoginTypeKey {
-  return rememberedPhone > 0 ? "oneKey" : "phone";
-}
+export { loginPageKey } from "../../common/login_gate";
 
 /** The login types offered below a login page: every type but the page's own. */
 export function otherLoginTypeKeys(type: string, rememberedPhone: number): LoginTypeKey[] {

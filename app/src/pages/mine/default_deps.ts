@@ -11,7 +11,7 @@ import { AppReviewHelper } from "../../utils/app_review";
 import { GlobalCache } from "../../utils/global_cache";
 import { SettingManager } from "../../utils/storage";
 import { AESUtils } from "../../utils/encrypt";
-import { pushLoginPage } from "../login/login";
+import { pushLoginPage } from "../../common/login_gate";
 import type { FeedbackDeps, MineDeps, SetPasswordDeps, SettingsDeps } from "./mine_state";
 
 const HISTORY_PAGES: Record<number, Route> = {

@@ -1,6 +1,6 @@
 // "问题反馈": a text of at least ten characters, sent to the service.
 import { PageScaffold } from "../../common/page_scaffold";
-import { usePageState } from "../idiom/use_page_state";
+import { usePageState } from "../../common/use_page_state";
 import { useServices } from "../../shell/services";
 import { feedbackDeps } from "./default_deps";
 import { FeedbackViewState } from "./mine_state";

@@ -1,6 +1,6 @@
 // The personal tab "我": the user header, the activity counters and the feature list.
 import { useServices } from "../../shell/services";
-import { usePageState } from "../idiom/use_page_state";
+import { usePageState } from "../../common/use_page_state";
 import { mineDeps } from "./default_deps";
 import { Avatar, MineIcon } from "./mine_icons";
 import { featureIcon, MineViewState, staticIcon } from "./mine_state";

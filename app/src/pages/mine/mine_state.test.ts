@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { create, ResUserHomeSchema, UserFuncStaticSchema, UserFuncType, UserHomeFeatureSchema, type ResNull, type ResUser, type ResUserHome } from "@lumeren/wire";
-import { MSG_PASSWORD_LENGTH, MSG_PASSWORD_MIX } from "../login/login_state";
+import { MSG_PASSWORD_LENGTH, MSG_PASSWORD_MIX } from "../../utils/password";
 import {
   featureIcon,
   FeedbackViewState,

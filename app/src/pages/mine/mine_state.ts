@@ -2,7 +2,7 @@
 import { create, ResUserSchema, UserFuncType, type ResNull, type ResUser, type ResUserHome, type UserFuncStatic, type UserHomeFeature } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
 import { log } from "../../utils/log";
-import { MSG_PASSWORD_LENGTH, MSG_PASSWORD_MIX } from "../login/login_state";
+import { MSG_PASSWORD_LENGTH, MSG_PASSWORD_MIX } from "../../utils/password";
 
 export const DEFAULT_AVATAR = "assets/icons/user_default.webp";
 

@@ -1,6 +1,6 @@
 // "设置密码": sets or changes the password of the logged-in user, for the password login.
 import { PageScaffold } from "../../common/page_scaffold";
-import { usePageState } from "../idiom/use_page_state";
+import { usePageState } from "../../common/use_page_state";
 import { useServices } from "../../shell/services";
 import { setPasswordDeps } from "./default_deps";
 import { SetPasswordViewState } from "./mine_state";

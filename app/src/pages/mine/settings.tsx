@@ -3,7 +3,7 @@ import { Switch } from "antd-mobile";
 import { PageScaffold } from "../../common/page_scaffold";
 import { useServices } from "../../shell/services";
 import { ACCENT_COLOR } from "../../utils/string";
-import { usePageState } from "../idiom/use_page_state";
+import { usePageState } from "../../common/use_page_state";
 import { settingsDeps } from "./default_deps";
 import { MineIcon } from "./mine_icons";
 import { SettingsViewState } from "./mine_state";

@@ -2,7 +2,7 @@
 // shows the score and the review page, then a fresh game hub.
 import type { TopicItem } from "@lumeren/wire";
 import { PageScaffold } from "../../common/page_scaffold";
-import { usePageState } from "../idiom/use_page_state";
+import { usePageState } from "../../common/use_page_state";
 import { useServices } from "../../shell/services";
 import { topicDeps } from "./topic_deps";
 import { TopicViewState } from "./topic_state";

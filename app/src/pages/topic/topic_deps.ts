@@ -6,7 +6,7 @@ import { HttpPoem } from "../../http/poem";
 import { HttpTopic } from "../../http/topic";
 import type { Services } from "../../shell/services";
 import { GlobalCache } from "../../utils/global_cache";
-import { gotoLogin } from "../login/login";
+import { gotoLogin } from "../../common/login_gate";
 import type { TopicDeps } from "./topic_state";
 
 export function poemSheetDeps(s: Services): PoemToastDetailDeps {

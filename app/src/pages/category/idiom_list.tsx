@@ -2,13 +2,13 @@
 import type { CommonItem } from "@lumeren/wire";
 import { buildNoMoreDataIndicator } from "../../common/loading";
 import { useServices } from "../../shell/services";
-import { idiomListState, idiomPinyinBeside, scrolledToEnd } from "../category/list_state";
-import { PaperPage } from "./paper";
-import { usePageState } from "./use_page_state";
+import { idiomListState, idiomPinyinBeside, scrolledToEnd } from "./list_state";
+import { PaperPage } from "../../common/paper_page";
+import { usePageState } from "../../common/use_page_state";
 
 export function IdiomListView({ item, kind }: { item: CommonItem; kind: number }) {
-  const { open } = useServices();
-  const state = usePageState(() => idiomListState(item, kind), (s) => s.loadMore());
+  const { open, http } = useServices();
+  const state = usePageState(() => idiomListState(item, kind, http.idiom), (s) => s.loadMore());
   return (
     <PaperPage heading={item.name} onScroll={(e) => state.onScroll(...scrolledToEnd(e.currentTarget))}>
       <div className="lm-paper-band" data-testid="list-band">

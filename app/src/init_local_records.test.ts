@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { SettingManager } from "../model/user/setting";
-import { MemoryFiles } from "../platform/files_memory";
-import { GlobalCache } from "./global_cache";
-import { captureLog } from "./log";
-import { PlatformInfo } from "./platform";
-import { GStrorage, initLocalRecords } from "./storage";
-import { getCurrentTime, TodayDate } from "./time";
+import { SettingManager } from "./model/user/setting";
+import { MemoryFiles } from "./platform/files_memory";
+import { GlobalCache } from "./utils/global_cache";
+import { captureLog } from "./utils/log";
+import { PlatformInfo } from "./utils/platform";
+import { initLocalRecords, resetInitForTest } from "./init";
+import { GStrorage } from "./utils/storage";
+import { getCurrentTime, TodayDate } from "./utils/time";
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -14,6 +15,7 @@ beforeEach(() => {
 afterEach(async () => {
   logged.restore();
   await GStrorage.resetForTest();
+  resetInitForTest();
 });
 
 it("opens the six boxes in order, fills GlobalCache and gets the device id, once", async () => {

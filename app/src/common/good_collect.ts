@@ -1,7 +1,11 @@
-// The like and collect flows shared by the feed card and the poem and author pages: a guest is
-// sent to the login, a user adds or cancels, the page's own copy changes, redraws and toasts.
+// The like and collect flows shared by the cards and the detail pages: a guest is sent to the
+// login, a user adds or cancels, the page's own copy and the item store change, the page redraws
+// and toasts. Every other card of the same item hears of it through the store.
 import { GoodValue, type FuncType, type ResNull, type ResWithId } from "@lumeren/wire";
-import { log } from "../../utils/log";
+import type { ItemStateStore } from "../service/item_state";
+import type { Services } from "../shell/services";
+import { log } from "../utils/log";
+import { gotoLogin } from "./login_gate";
 
 /** The fields of a poem or author that the flows change in place. */
 export interface LikeTarget {
@@ -20,6 +24,21 @@ export interface GoodCollectDeps {
   collectAdd(keyId: number, kind: FuncType): Promise<ResWithId>;
   collectCancel(ids: readonly number[], kind: FuncType, all: boolean): Promise<ResNull>;
   toast(msg: string): void;
+  items: ItemStateStore;
+}
+
+/** The flows' services: the like and collect clients, the login state, the store, the toast. */
+export function goodCollectDeps(s: Services): GoodCollectDeps {
+  return {
+    isLogin: () => s.cache.isLogin(),
+    gotoLogin: () => gotoLogin(s),
+    goodAdd: (id, kind) => s.http.good.add(id, kind),
+    goodCancel: (ids, all) => s.http.good.cancel(ids, all),
+    collectAdd: (id, kind) => s.http.collect.add(id, kind),
+    collectCancel: (ids, kind, all) => s.http.collect.cancel(ids, kind, all),
+    toast: (msg) => s.toast(msg),
+    items: s.items,
+  };
 }
 
 export interface FlowOptions {
@@ -38,6 +57,7 @@ export async function goodClick(target: LikeTarget, kind: FuncType, deps: GoodCo
     if (!res.success) return;
     target.good = GoodValue.GoodAgree;
     target.goodId = res.id;
+    deps.items.set(kind, target.id, { good: target.good, goodId: target.goodId });
     if (opts.logOutcome) log(`goodClick add success collectId=${target.goodId}`);
     redraw();
     deps.toast("点赞成功");
@@ -47,6 +67,7 @@ export async function goodClick(target: LikeTarget, kind: FuncType, deps: GoodCo
     if (opts.logOutcome) log(`goodClick cancel success collectId=${target.goodId}`);
     target.good = GoodValue.GoodValueNull;
     target.goodId = 0;
+    deps.items.set(kind, target.id, { good: target.good, goodId: target.goodId });
     redraw();
     deps.toast("取消点赞成功");
   }
@@ -63,6 +84,7 @@ export async function collectClick(target: LikeTarget, kind: FuncType, deps: Goo
     if (!res.success) return;
     target.collect = true;
     target.collectId = res.id;
+    deps.items.set(kind, target.id, { collect: true, collectId: target.collectId });
     if (opts.logOutcome) log(`collectClick add success collectId=${target.collectId}`);
     redraw();
     deps.toast("收藏成功");
@@ -72,6 +94,7 @@ export async function collectClick(target: LikeTarget, kind: FuncType, deps: Goo
     if (opts.logOutcome) log(`collectClick cancel success collectId=${target.collectId}`);
     target.collect = false;
     target.collectId = 0;
+    deps.items.set(kind, target.id, { collect: false, collectId: 0 });
     redraw();
     deps.toast("取消收藏成功");
   }
