@@ -218,8 +218,9 @@ describe("the player", () => {
     page.on("request", (r) => {
       if (new URL(r.url()).pathname === "/poem/play/add") plays.push(r.url());
     });
-    // The player asks for the poem again: that request fails as a lost network does.
-    await page.route("**/poem/poem/detail*", (route) => route.abort("internetdisconnected"));
+    // The player asks for the poem again and the service refuses it. (A lost network would not do:
+    // the poem page's answer is kept on the device and the player reads it offline.)
+    await page.route("**/poem/poem/detail*", (route) => route.fulfill({ status: 404, body: "" }));
     await listen.click();
     await player().waitFor();
     await expect.poll(() => player().locator(".lm-play-title").textContent()).toBe("这首诗没有打开");
