@@ -3,6 +3,7 @@ import { join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./build/precompress";
 
 const ICON_SIZES = [48, 72, 96, 128, 144, 192, 256, 384, 512];
 
@@ -68,10 +69,11 @@ function assetManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), assetManifest(), installable()],
+  plugins: [react(), assetManifest(), installable(), precompress()],
   resolve: { dedupe: ["react", "react-dom"] },
   base: "/",
-  build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  // The manifest tells the first-load budget check which chunks the entry pulls in.
+  build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 2000, manifest: true },
   worker: { format: "es" },
   server: { proxy: { "/poem": "http://127.0.0.1:8080" } },
 });

@@ -2,38 +2,38 @@
 // kept answers. buildApp makes one per service; nothing of it lives in a module.
 import type { FastifyRequest } from "fastify";
 import type { Config } from "./config.js";
-import type { PoemInit } from "./db/content_repo.js";
 import type { UserEraser } from "./db/account_users.js";
 import type { Database } from "./db/index.js";
-import type { IndexInit } from "./domain/home_index.js";
 import type { NoteBook } from "./domain/notes.js";
-import type { Hit, NameIndex } from "./domain/search.js";
 
 export interface Auth {
   /** The uid of the request's valid token, or 0 for a guest. */
   currentUid(req: FastifyRequest): Promise<number>;
 }
 
-/** A poem's detail without per-user state, and its encoded guest answer once one was sent. */
-export interface KeptPoemDetail {
-  poem: PoemInit;
-  aiIntr: string;
-  guest?: Buffer;
+/** The name of one kind of kept value, declared by the module that keeps it. */
+export interface KeptKey<T> {
+  readonly name: string;
+  /** Only carries T for the type checker. */
+  readonly type?: T;
 }
 
-/** Answers kept in memory: the content changes only with an import or a new introduction. */
-export interface Caches {
-  poemDetail: Map<number, KeptPoemDetail>;
-  /** The home index is the same for everyone: built on first use. */
-  homeIndex: Promise<IndexInit> | null;
-  search: {
-    /** The body pairs common enough to be read page by page, with their counts. */
-    commonPairs: Promise<Map<string, number>> | null;
-    /** Per kind: every item with its name postings. */
-    names: Map<number, Promise<NameIndex>>;
-    /** Recent answers by kind and word, most recently used last. */
-    answers: Map<string, Hit[]>;
-  };
+export function keptKey<T>(name: string): KeptKey<T> {
+  return { name };
+}
+
+/**
+ * What a service keeps in memory (indexes, answers that only change with an import): one per
+ * service, made by buildApp, so that two services in one process share nothing.
+ */
+export class Caches {
+  private readonly _values = new Map<KeptKey<unknown>, unknown>();
+
+  /** The kept value of `key`, made by `make` on first use. */
+  get<T>(key: KeptKey<T>, make: () => NoInfer<T>): T {
+    if (!this._values.has(key)) this._values.set(key, make());
+    return this._values.get(key) as T;
+  }
 }
 
 export interface AppContext {

@@ -3,6 +3,8 @@
 import { buildCorpus, type Work } from "./corpus/build.js";
 import { readContentFiles } from "./corpus/content_files.js";
 import { defaultContentDir } from "./corpus/index.js";
+import { readVariants, standardize } from "./corpus/checks.js";
+import { simplify } from "./corpus/text.js";
 import { defaultNotesDir, readNotes } from "./domain/notes.js";
 import { checkNotes, reportLines, type CheckedWork } from "./domain/notes_check.js";
 
@@ -31,11 +33,12 @@ for (const w of [...corpus.works].sort((a, b) => a.rank - b.rank)) {
   list.push(checked(w, "常读"));
 }
 
+const variants = readVariants();
 const works = new Map(corpus.works.map((w) => [`${w.title}|${w.author}`, w]));
 const { notes, problems } = readNotes(defaultNotesDir);
 const report = checkNotes(list, notes, (title, author) => {
   const w = works.get(`${title}|${author}`);
   return w ? checked(w, "其他") : undefined;
-}, problems);
+}, problems, (t) => standardize(simplify(t), variants), (title, author) => files.texts.find((t) => t.title === title && t.author === author)?.dynasty);
 for (const line of reportLines(report, !quiet)) console.log(line);
 process.exitCode = report.faults.length ? 1 : 0;

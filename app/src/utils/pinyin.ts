@@ -46,6 +46,8 @@ interface Layer {
   authors: Map<string, string[]>;
 }
 
+const SYLLABLE = /^[a-zāáǎàēéěèīíǐìōóǒòūúǔùüǖǘǚǜ]+$/u;
+
 let layer: Layer | null = null;
 let loading: Promise<void> | null = null;
 const readyListeners = new Set<() => void>();
@@ -134,6 +136,8 @@ export function getReadings(text: string, work?: string): Reading[] {
   let tokens = l.convert(text);
   // The converter keeps one entry per code point; guard anyway so a mismatch only blanks pinyin.
   if (tokens.length !== chars.length) tokens = chars.map(() => "");
+  // A character the converter does not know comes back as itself: it has no reading.
+  tokens = tokens.map((t) => (SYLLABLE.test(t) ? t : ""));
   const sources: Reading["source"][] = chars.map((ch, k) => (isChineseCharacter(ch) && tokens[k] !== "" ? "converter" : ""));
   const own = work ? workIndex(l, work) : undefined;
   let i = 0;

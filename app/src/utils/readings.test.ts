@@ -3,7 +3,8 @@ import { createRequire } from "node:module";
 import { beforeAll, describe, expect, it } from "vitest";
 import { EspeakSynth } from "../platform/tts_worker";
 import { getPinYin, getReadings, loadPinyin } from "./pinyin";
-import { cleanForSpeech, engineInput, splitTone, syllablePhonemes } from "./tts_speech";
+import { disagreements } from "./tts_agreement";
+import { cleanForSpeech, engineInput } from "./tts_speech";
 
 // Lines of school poems and prose, a polyphonic character in each, with the reading the school
 // edition gives it there; the fourth column is the work, where only that work's annotation gives it.
@@ -176,26 +177,6 @@ const LINES: readonly (readonly [line: string, char: string, reading: string, wo
 const synth = new EspeakSynth(() => readFile(createRequire(import.meta.url).resolve("espeak-ng/dist/espeak-ng.wasm")));
 const SETTINGS = { voice: "cmn", speed: 140, amplitude: 100, pitch: 50 };
 
-/** Syllables of espeak-ng phoneme output: the phonemes up to each tone, and the tone's digits. */
-function syllables(phonemes: string): { segment: string; digits: string }[] {
-  const plain = phonemes.replace(/_[|:!]?|[\s',]/g, "");
-  return [...plain.matchAll(/(\D*?)(\d+)/g)].map((m) => ({ segment: m[1], digits: m[2] }));
-}
-
-const TONE_OF: Record<string, number> = { "55": 1, "35": 2, "214": 3, "21": 3, "51": 4 };
-
-/**
- * Whether the engine's syllable says the displayed reading: the same phonemes, and the same tone
- * or one the engine's tone rules give it (third before third as second; 一 and 不 by what follows).
- */
-function agrees(shown: { segment: string; tone: number; char: string }, said: { segment: string; digits: string }): boolean {
-  if (shown.segment !== said.segment) return false;
-  const tone = TONE_OF[said.digits] ?? 0;
-  if (tone === shown.tone || shown.tone === 0) return true;
-  if (shown.tone === 3 && tone === 2) return true;
-  return (shown.char === "一" || shown.char === "不") && tone !== 0;
-}
-
 beforeAll(() => loadPinyin());
 
 describe("the readings of school lines", () => {
@@ -214,16 +195,8 @@ describe("the readings of school lines", () => {
     for (const [line, , , work] of LINES) {
       const readings = getReadings(cleanForSpeech(line), work);
       const input = engineInput(readings);
-      const said = syllables(await synth.phonemes(input, SETTINGS));
-      const spoken = readings.filter((r) => r.pinyin !== "");
-      // Tokenised as one string, as the engine's output is: a final -n or -ng joins the next syllable.
-      const expected = syllables(spoken.map((r) => syllablePhonemes(r.pinyin) ?? "?0").join(""));
-      const shown = spoken.map((r, i) => ({ char: r.text, pinyin: r.pinyin, segment: expected[i]?.segment ?? "?", tone: splitTone(r.pinyin).tone }));
-      const bad = shown.findIndex((s, i) => !said[i] || !agrees(s, said[i]));
-      if (bad >= 0 || said.length !== shown.length) {
-        const s = shown[bad];
-        wrong.push(`${line}: ${s ? `${s.char} ${s.pinyin} said ${said[bad]?.segment ?? "nothing"}${said[bad]?.digits ?? ""}` : `${said.length} syllables for ${shown.length}`} (${input})`);
-      }
+      const bad = disagreements(readings, await synth.phonemes(input, SETTINGS));
+      if (bad.length > 0) wrong.push(`${line}: ${bad.join("; ")} (${input})`);
     }
     expect(wrong).toEqual([]);
   }, 60_000);

@@ -555,6 +555,8 @@ export const WORD_READINGS: readonly WordReading[] = [
   ["噫吁嚱", "yī xū xī", "噫吁嚱"],
   ["何时还", "hé shí huán", "别君去兮何时还"],
   ["悲鸟号", "bēi niǎo háo", "但见悲鸟号古木"],
+  // 䜩, an old form of 宴, which the converter does not know
+  ["谈䜩", "tán yàn", "契阔谈䜩"],
   ["著我旧时裳", "zhuó wǒ jiù shí cháng", "著我旧时裳"],
 ];
 

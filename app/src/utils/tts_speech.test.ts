@@ -2,8 +2,8 @@ import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { beforeAll, describe, expect, it } from "vitest";
 import { EspeakSynth } from "../platform/tts_worker";
-import { loadPinyin } from "./pinyin";
-import { chineseNumber, cleanForSpeech, speechInput, splitTone, syllablePhonemes, titleForSpeech } from "./tts_speech";
+import { getReadings, loadPinyin } from "./pinyin";
+import { chineseNumber, cleanForSpeech, engineInput, speechInput, splitTone, syllablePhonemes, titleForSpeech } from "./tts_speech";
 import { allSyllables, engineSyllables } from "./tts_syllables_gen";
 
 beforeAll(() => loadPinyin());
@@ -47,6 +47,17 @@ describe("text for speech", () => {
     // 绝 句 二，杜 甫，唐，and the ten syllables of the body, spelled; nothing else but the punctuation.
     expect(input.match(/\[\[/g)).toHaveLength(16);
     expect(input.replace(/\[\[[^\]]*\]\]/g, "")).toBe("，，，，。");
+  });
+
+  it.each<[string, string, string]>([
+    ["a colon and an opening quote", "子曰：“学而时习之", "，"],
+    ["a line feed and a book title", "人欤？\n《书》曰：“满招损", "。，，"],
+    ["a tune and its title", "念奴娇·赤壁怀古", "，"],
+    ["a title's brackets (一 is left to the engine's tone rules)", "归园田居（其一）", "，一，"],
+  ])("gives the engine one pause for %s, so that no spelled syllable after it is lost", async (_t, text, pauses) => {
+    await loadPinyin();
+    const input = engineInput(getReadings(cleanForSpeech(text)));
+    expect(input.replace(/\[\[[^\]]*\]\]/g, "")).toBe(pauses);
   });
 
   it("reads an author's name as the name is read", async () => {

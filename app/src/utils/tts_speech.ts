@@ -3,7 +3,7 @@
 // everyday readings (朝 cháo, 还 hái) and cannot say some syllables at all (兄, 穷: no rule for
 // -iong); so each syllable goes to the engine spelled out as its phonemes, in its [[...]] input.
 import { getNameReadings, getReadings, loadPinyin, type Reading } from "./pinyin";
-import { pinyinSegments } from "./string";
+import { isChineseCharacter, pinyinSegments } from "./string";
 import { ENGINE_SYLLABLES } from "./tts_syllables";
 
 /** Phonemes per toneless syllable ("#" where the tone goes), the engine's own and the few it lacks. */
@@ -108,7 +108,7 @@ export function cleanForSpeech(text: string): string {
       // Inline pinyin: a bracket holding only Latin letters, tone marks, digits and blanks.
       .replace(/[（(][\s\p{Script=Latin}\d'’·,，]*[）)]/gu, "")
       .replace(/[□■＿_×＊*◇○]+/gu, "")
-      // The engine drops the syllable after a middle dot (念奴娇·赤壁怀古): it becomes a pause.
+      // A middle dot (念奴娇·赤壁怀古) is a pause.
       .replace(/[·・•]/gu, "，")
       .replace(/\p{Script=Latin}+/gu, "")
       .replace(/[ \t]{2,}/g, " ")
@@ -125,11 +125,33 @@ function bodyReadings(content: string, work: string): Reading[] {
   return pinyinSegments(content).flatMap((s) => getReadings(s.text, work));
 }
 
+// Between two spelled syllables the engine takes one mark: brackets, quotes, the middle dot and ～
+// make it drop the spelled syllable after them, and so does a second mark after a blank ("： ，").
+// So every run of marks and blanks becomes the one pause it stands for.
+const STOPS = /[。？！?!…\n]/u;
+const COMMAS = /[，、：；,:;—（）()《》〈〉「」『』〔〕【】〖〗[\]]/u;
+
+function pauseOf(run: string): string {
+  if (STOPS.test(run)) return "。";
+  if (COMMAS.test(run)) return "，";
+  return " ";
+}
+
 /** The engine input for readings: the characters, with spelled-out syllables where needsSpelling says so. */
 export function engineInput(readings: readonly Reading[]): string {
   let out = "";
+  let run = "";
   readings.forEach((r, i) => {
-    if (!needsSpelling(r)) {
+    const spelled = needsSpelling(r);
+    if (!spelled && r.pinyin === "" && !isChineseCharacter(r.text)) {
+      run += r.text;
+      return;
+    }
+    if (run !== "") {
+      out += pauseOf(run);
+      run = "";
+    }
+    if (!spelled) {
       out += r.text;
       return;
     }
@@ -138,6 +160,7 @@ export function engineInput(readings: readonly Reading[]): string {
     const ph = syllablePhonemes(r.pinyin, next);
     out += ph ? `[[${ph}]]` : r.text;
   });
+  if (run !== "") out += pauseOf(run);
   return out;
 }
 

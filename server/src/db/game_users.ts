@@ -1,5 +1,5 @@
 // A player's standing per game, the items they mastered, and their error book.
-import type { Kysely } from "kysely";
+import { CompiledQuery, type Kysely } from "kysely";
 import type { DB } from "./schema.js";
 
 export interface Standing {
@@ -11,9 +11,26 @@ export interface Standing {
 
 export const FIRST_STANDING: Standing = { stage: 1, score: 0, mastered: 0, served: 0 };
 
+const standingQuery = (db: Kysely<DB>, uid: number, gameType: number) =>
+  db.selectFrom("game_user").select(["stage", "score", "mastered", "served"]).where("uid", "=", uid).where("game_type", "=", gameType);
+
 export async function standingOf(db: Kysely<DB>, uid: number, gameType: number): Promise<Standing> {
-  const row = await db.selectFrom("game_user").select(["stage", "score", "mastered", "served"]).where("uid", "=", uid).where("game_type", "=", gameType).executeTakeFirst();
+  const row = await standingQuery(db, uid, gameType).executeTakeFirst();
   return row ?? FIRST_STANDING;
+}
+
+/** The player's standing, read on every board and level a player asks for: its query is built once. */
+export class StandingReader {
+  private readonly sql: string;
+
+  constructor(private readonly db: Kysely<DB>) {
+    this.sql = standingQuery(db, 0, 0).compile().sql;
+  }
+
+  async get(uid: number, gameType: number): Promise<Standing> {
+    const r = await this.db.executeQuery<Standing>(CompiledQuery.raw(this.sql, [uid, gameType]));
+    return r.rows[0] ?? FIRST_STANDING;
+  }
 }
 
 export async function standingsOf(db: Kysely<DB>, uid: number): Promise<Map<number, Standing>> {

@@ -1,15 +1,28 @@
 // 飞花令: the flower words in groups (also the category tab's), a level by word or by stage, completing a level.
 import type { FastifyInstance } from "fastify";
-import { ResCategoryPoemSchema, ResFlowerDetailSchema, ResIdiomUpgradeSchema } from "@lumeren/wire";
+import { ResCategoryPoemSchema, ResFlowerDetailSchema, ResIdiomUpgradeSchema, type MessageInitShape } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
 import { GAME_FLOWER, type GameService } from "../domain/game/service.js";
 import type { FlowerLevel } from "../domain/game/flower.js";
-import { bytesOp } from "./game_wire.js";
+import { bytesOp, concat, encode } from "./game_wire.js";
 
 const dataOf = (level: FlowerLevel | null, stage: number) =>
   level ? { id: level.flowerId, stage, name: level.name, list: level.lines.map((l) => ({ id: l.poemId, name: l.text })) } : { stage, list: [] };
 
 export function registerFlower(app: FastifyInstance, ctx: AppContext, games: GameService): void {
+  // A level's lines are encoded once per (level, stage shown); the player's part is appended per request.
+  const levelBytes = new Map<string, Uint8Array>();
+  const answer = (level: FlowerLevel | null, stage: number, award: number, user: MessageInitShape<typeof ResFlowerDetailSchema>["user"]) => {
+    const k = `${level?.flowerId ?? 0}|${level?.lines[0]?.lineId ?? 0}|${stage}`;
+    let b = levelBytes.get(k);
+    if (!b) {
+      b = encode(ResFlowerDetailSchema, { success: true, data: dataOf(level, stage), userAwardScore: award });
+      if (levelBytes.size >= 20000) levelBytes.delete(levelBytes.keys().next().value as string);
+      levelBytes.set(k, b);
+    }
+    return concat([b, encode(ResFlowerDetailSchema, { user })]);
+  };
+
   bytesOp(app, ctx, "/poem/flower/category", ResCategoryPoemSchema, async () => {
     const rows = await ctx.database.db.selectFrom("flower").select(["id", "group_id", "group_name", "word"]).orderBy("sort").execute();
     const list: { id: number; name: string; list: { id: number; name: string }[] }[] = [];
@@ -23,12 +36,12 @@ export function registerFlower(app: FastifyInstance, ctx: AppContext, games: Gam
 
   bytesOp(app, ctx, "/poem/flower/game", ResFlowerDetailSchema, async (p, req) => {
     const r = await games.flowerStage(await ctx.auth.currentUid(req), p.uint("stage"));
-    return { success: true, data: dataOf(r.level, r.stage), user: r.user, userAwardScore: r.award };
+    return answer(r.level, r.stage, r.award, r.user);
   });
 
   bytesOp(app, ctx, "/poem/flower/detail", ResFlowerDetailSchema, async (p, req) => {
     const r = await games.flowerWord(await ctx.auth.currentUid(req), p.uint("id"));
-    return { success: true, data: dataOf(r.level, r.stage), user: r.user, userAwardScore: r.award };
+    return answer(r.level, r.stage, r.award, r.user);
   });
 
   bytesOp(app, ctx, "/poem/flower/upgrade", ResIdiomUpgradeSchema, async (p, req) => ({

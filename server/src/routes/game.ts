@@ -27,8 +27,12 @@ function mapOf(board: Board) {
 export function registerGame(app: FastifyInstance, ctx: AppContext): void {
   const games = new GameService({ db: ctx.database.db, log: (l) => ctx.log(l), now });
   // Listening for real (not a test's inject) starts making the catalogue, so the first player does not wait.
+  let closed = false;
   app.addHook("onListen", () => {
-    void games.ready().catch((err: unknown) => ctx.log(`GameService catalog err: ${err instanceof Error ? err.message : String(err)}`));
+    void games.warm(300, () => closed).catch((err: unknown) => ctx.log(`GameService catalog err: ${err instanceof Error ? err.message : String(err)}`));
+  });
+  app.addHook("onClose", () => {
+    closed = true;
   });
   ctx.userErasers.push(eraseGameRecords);
 

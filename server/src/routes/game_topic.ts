@@ -14,9 +14,10 @@ function bookType(p: Params): void {
 
 export function registerTopic(app: FastifyInstance, ctx: AppContext, games: GameService): void {
   const questionBytes = new WeakMap<Question, Uint8Array>();
+  const heads = new Map<string, Uint8Array>();
   const listOf = (title: string, questions: readonly Question[]) =>
     concat([
-      encode(ResTopicListSchema, { success: true, title }),
+      heads.get(title) ?? heads.set(title, encode(ResTopicListSchema, { success: true, title })).get(title)!,
       ...questions.map((q) => {
         let b = questionBytes.get(q);
         if (!b) {

@@ -1,8 +1,8 @@
 // Home index, poem detail and the regeneration of a poem's introduction.
 import type { FastifyInstance } from "fastify";
 import { create, FuncType, ResPoemDetailSchema, ResPoemIndexSchema, toBinary } from "@lumeren/wire";
-import type { AppContext, KeptPoemDetail } from "../context.js";
-import { poemsByIds, setPoemIntro, storedPoemIntro } from "../db/content_repo.js";
+import { keptKey, type AppContext } from "../context.js";
+import { poemsByIds, setPoemIntro, storedPoemIntro, type PoemInit } from "../db/content_repo.js";
 import { fillPoems } from "../domain/content_user.js";
 import { homeIndex } from "../domain/home_index.js";
 import { askModel, poemIntro } from "../domain/intro.js";
@@ -10,8 +10,18 @@ import { recordView } from "../domain/user_state.js";
 import { itemId, uidOf } from "./request.js";
 import { BadInput, failure, op, Params, PROTOBUF, sendMessage } from "./wire.js";
 
+/** A poem's detail without per-user state, and its encoded guest answer once one was sent. */
+interface KeptPoemDetail {
+  poem: PoemInit;
+  aiIntr: string;
+  guest?: Buffer;
+}
+
+/** Detail answers kept: poems change only with an import or a new introduction. */
+const DETAILS = keptKey<Map<number, KeptPoemDetail>>("poem details");
+
 async function detail(ctx: AppContext, id: number): Promise<KeptPoemDetail> {
-  const cache = ctx.caches.poemDetail;
+  const cache = ctx.caches.get(DETAILS, () => new Map());
   const known = cache.get(id);
   if (known) return known;
   const [poem] = await poemsByIds(ctx.database, [id]);
@@ -24,7 +34,7 @@ async function detail(ctx: AppContext, id: number): Promise<KeptPoemDetail> {
 }
 
 export function forgetPoem(ctx: AppContext, id: number): void {
-  ctx.caches.poemDetail.delete(id);
+  ctx.caches.get(DETAILS, () => new Map()).delete(id);
 }
 
 export function registerPoem(app: FastifyInstance, ctx: AppContext): void {

@@ -239,7 +239,8 @@ export class Box<T> {
   }
 
   /** Takes the file's frames as the truth, then lays the changes not yet written on top. */
-  private async _rebuild(bytes: Uint8Array): Promise<void> {
+  /** Answers whether a damaged tail was cut off. */
+  private async _rebuild(bytes: Uint8Array): Promise<boolean> {
     const scan = scanFrames(bytes, this.store);
     this._fileValues.clear();
     this._frames.clear();
@@ -272,6 +273,7 @@ export class Box<T> {
       else this._values.delete(p.key);
     }
     this._keys = [...this._values.keys()].sort(compareKeys);
+    return scan.validLength < bytes.length;
   }
 
   private checkOpen(): void {
@@ -381,9 +383,14 @@ export class Box<T> {
     const run = () =>
       this._locked(async () => {
         try {
-          await this._sync();
-          this._settle(p);
-          await this._append(p.key, p.frame, p.next !== null);
+          if (p.auto || p.recompute || this._tailDirty) {
+            // The frame depends on what the file holds now: read it first.
+            await this._sync();
+            this._settle(p);
+            await this._append(p.key, p.frame, p.next !== null);
+          } else {
+            await this._appendThenSync(p);
+          }
         } catch (e) {
           this._drop(p);
           throw e;
@@ -400,6 +407,35 @@ export class Box<T> {
       () => undefined,
     );
     return done;
+  }
+
+  /**
+   * A put or delete: its frame is the same whatever the file holds, so it goes to the end of the
+   * file at once (a tab closed right after a change keeps it), and the file is read afterwards.
+   */
+  private async _appendThenSync(p: Pending<T>): Promise<void> {
+    const before = this._fileSize;
+    const lastBefore = this._lastFrame;
+    try {
+      await this.files.appendBytes(this.path, p.frame);
+    } catch (e) {
+      // The file may have changed under another tab: the next write reads it and cuts a torn tail.
+      this._tailDirty = true;
+      throw e;
+    }
+    const bytes = await this.files.readBytes(this.path);
+    const end = before + p.frame.length;
+    const unchanged =
+      bytes.length === end && sameBytes(bytes.subarray(before - lastBefore.length, before), lastBefore) && sameBytes(bytes.subarray(before, end), p.frame);
+    if (unchanged) {
+      this._noteAppended(p.key, p.frame, p.next !== null, before);
+      return;
+    }
+    // Another tab wrote meanwhile: take the file as it is, this frame included.
+    if (await this._rebuild(bytes)) {
+      // A torn tail left by another tab stood before this frame and was cut with it: write it again.
+      await this._append(p.key, p.frame, p.next !== null);
+    }
   }
 
   /** Fixes an add's key and an update's value against the file as it is now. */
@@ -484,11 +520,16 @@ export class Box<T> {
       );
       throw e;
     }
+    this._noteAppended(key, frame, hasValue, this._fileSize);
+  }
+
+  /** The file now holds `frame` at `offset`, right after what this box knew of it. */
+  private _noteAppended(key: BoxKey, frame: Uint8Array, hasValue: boolean, offset: number): void {
     if (this._frames.has(key)) this._deleted++;
-    if (hasValue) this._frames.set(key, { offset: this._fileSize, length: frame.length });
+    if (hasValue) this._frames.set(key, { offset, length: frame.length });
     else this._frames.delete(key);
     if (typeof key === "number") this._fileNextAuto = Math.max(this._fileNextAuto, key + 1);
-    this._fileSize += frame.length;
+    this._fileSize = offset + frame.length;
     this._lastFrame = frame;
   }
 

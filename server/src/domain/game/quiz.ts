@@ -37,6 +37,9 @@ const DYNASTIES = ["先秦", "汉", "魏晋", "南北朝", "隋", "唐", "五代
 
 const quote = (line: string) => `“${line}”`;
 
+/** A title without its number in a series or its first line after the tune: 长干曲四首 二 → 长干曲, 念奴娇·过洞庭 → 念奴娇. */
+const stemOf = (title: string) => title.split(/[\s·]/u)[0].replace(/[一二三四五六七八九十]+首$/u, "");
+
 class Facts {
   /** Everything known about a line's text across the corpus loaded, so a wrong option is never also right. */
   authors = new Map<string, Set<string>>();
@@ -117,9 +120,13 @@ export function buildQuestionBank(poemRows: readonly GamePoemRow[]): QuestionBan
     if (!l) m.set(k, [v]);
     else if (!l.includes(v) && l.length < 400) l.push(v);
   };
+  // Well-known authors only, as wrong options and in dynasty questions: school authors and those with several poems here.
+  const poemCount = new Map<string, number>();
+  for (const p of poems) poemCount.set(p.poem.author, (poemCount.get(p.poem.author) ?? 0) + (p.poem.school ? 3 : 1));
+  const known = (author: string) => (poemCount.get(author) ?? 0) >= 3 && author !== "佚名";
   for (const p of poems) {
     const d = p.poem.dynasty;
-    push(authorsByDynasty, d, p.poem.author);
+    if (known(p.poem.author)) push(authorsByDynasty, d, p.poem.author);
     push(titlesByAuthor, p.poem.author, p.poem.title);
     push(titlesByDynasty, d, p.poem.title);
     if (!p.shi) continue;
@@ -133,7 +140,8 @@ export function buildQuestionBank(poemRows: readonly GamePoemRow[]): QuestionBan
   const questions: Question[] = [];
   const authorsAsked = new Set<string>();
   for (const { poem, lines, shi } of poems) {
-    const rng = new Rng(seedOf("quiz", poem.id));
+    // One generator per kind: what a question quotes depends on its poem alone, not on the poems around it.
+    const rngOf = (kind: QuestionKind) => new Rng(seedOf("quiz", poem.id, kind));
     const usable = lines.filter(quotable);
     if (usable.length === 0) continue;
     const d = poem.dynasty;
@@ -150,10 +158,12 @@ export function buildQuestionBank(poemRows: readonly GamePoemRow[]): QuestionBan
         if (b.index === a.index + 1 && quotable(a) && quotable(b) && a.text.length === b.text.length) pairs.push([a, b]);
       }
       if (pairs.length > 0) {
+        let rng = rngOf(QuestionKind.Next);
         const [a, b] = rng.pick(pairs);
         const nextOk = (x: string) => x !== b.text && !(facts.next.get(a.text)?.has(x) ?? false) && !lines.some((l) => l.text === x);
         add(single(poem.id * 10 + QuestionKind.Next, QuestionKind.Next, `${quote(a.text)}的下一句是？`, b.text,
           draw(secondLines.get(`${b.text.length}|${d}`) ?? [], 3, rng, nextOk), poem, rng));
+        rng = rngOf(QuestionKind.Previous);
         const [c, e] = rng.pick(pairs);
         const prevOk = (x: string) => x !== c.text && !(facts.previous.get(e.text)?.has(x) ?? false) && !lines.some((l) => l.text === x);
         add(single(poem.id * 10 + QuestionKind.Previous, QuestionKind.Previous, `${quote(e.text)}的上一句是？`, c.text,
@@ -161,28 +171,48 @@ export function buildQuestionBank(poemRows: readonly GamePoemRow[]): QuestionBan
       }
     }
 
-    // Author and title: only for a line that one poem alone holds.
-    const own = usable.filter((l) => facts.authors.get(l.text)?.size === 1 && facts.titles.get(l.text)?.size === 1 && l.text.length >= 5);
-    if (own.length > 0) {
-      const line = rng.pick(own);
-      const authorOk = (x: string) => x !== poem.author && facts.authorDynasties.get(x)?.size === 1;
+    // Author, title, true or false: only about a line that one poem alone holds. The line is drawn from the poem
+    // alone and the question left out when another poem holds it too, so that a question id keeps quoting the
+    // same line whatever else the corpus holds. Prose is asked about only through its author's dynasty.
+    const ownLine = (kind: QuestionKind) => {
+      const lines = usable.filter((l) => l.text.length >= 5);
+      if (poem.form === "文言文" || lines.length === 0) return null;
+      const l = rngOf(kind).pick(lines);
+      return facts.authors.get(l.text)?.size === 1 && facts.titles.get(l.text)?.size === 1 ? l : null;
+    };
+    const authorOk = (x: string) => x !== poem.author && facts.authorDynasties.get(x)?.size === 1;
+    const line = ownLine(QuestionKind.Author);
+    if (line) {
+      let rng = rngOf(QuestionKind.Author);
+      rng.next();
       add(single(poem.id * 10 + QuestionKind.Author, QuestionKind.Author, `${quote(line.text)}的作者是？`, poem.author,
         draw(authorsByDynasty.get(d) ?? [], 3, rng, authorOk), poem, rng));
-      const titleOk = (x: string) => x !== poem.title && !x.includes(poem.title) && !poem.title.includes(x);
-      const sameAuthor = draw(titlesByAuthor.get(poem.author) ?? [], 3, rng, titleOk);
-      const titles = sameAuthor.length >= 3 ? sameAuthor : [...sameAuthor, ...draw(titlesByDynasty.get(d) ?? [], 3 - sameAuthor.length, rng, (x) => titleOk(x) && !sameAuthor.includes(x))];
+      // Titles of one series ("…四首 一", "…四首 二") or of one tune read as the same answer: one per stem.
+      rng = rngOf(QuestionKind.Title);
+      const stems = new Set([stemOf(poem.title)]);
+      const titleOk = (x: string) => !stems.has(stemOf(x)) && !x.includes(poem.title) && !poem.title.includes(x);
+      const titles: string[] = [];
+      for (const from of [titlesByAuthor.get(poem.author) ?? [], titlesByDynasty.get(d) ?? []]) {
+        for (const t of draw(from, 3 - titles.length, rng, (x) => titleOk(x) && !titles.includes(x))) {
+          titles.push(t);
+          stems.add(stemOf(t));
+        }
+      }
       add(single(poem.id * 10 + QuestionKind.Title, QuestionKind.Title, `${quote(line.text)}出自哪一篇？`, `《${poem.title}》`,
         titles.map((t) => `《${t}》`), poem, rng));
-
-      // True or false: the line with its real author, or with another poet of the same dynasty.
-      const judgeLine = rng.pick(own);
+    }
+    // True or false: the line with its real author, or with another poet of the same dynasty.
+    const judgeLine = ownLine(QuestionKind.Judge);
+    if (judgeLine) {
+      const rng = rngOf(QuestionKind.Judge);
+      rng.next();
       const truth = rng.next() < 0.5;
       const other = draw(authorsByDynasty.get(d) ?? [], 1, rng, authorOk)[0];
       if (truth || other) {
         const who = truth || !other ? poem.author : other;
         questions.push({
           id: poem.id * 10 + QuestionKind.Judge, type: QUESTION_JUDGE, kind: QuestionKind.Judge,
-          title: `${quote(judgeLine.text)}是${who}的诗句。`, options: ["错", "对"], answer: who === poem.author ? 1 : 0,
+          title: `${quote(judgeLine.text)}是${who}的${poem.form === "词" ? "词句" : poem.form === "曲" ? "曲句" : "诗句"}。`, options: ["错", "对"], answer: who === poem.author ? 1 : 0,
           poemId: poem.id, school: poem.school,
         });
       }
@@ -191,6 +221,7 @@ export function buildQuestionBank(poemRows: readonly GamePoemRow[]): QuestionBan
     // The missing character: wrong options fill the gap with characters found at that place in other lines,
     // and none of them makes a line that exists.
     if (shi) {
+      const rng = rngOf(QuestionKind.Gap);
       const line = rng.pick(usable);
       const chars = [...line.text];
       const j = rng.int(chars.length);
@@ -203,9 +234,11 @@ export function buildQuestionBank(poemRows: readonly GamePoemRow[]): QuestionBan
 
     // An author's dynasty, asked once per author at the author's most read (or school) poem.
     const dynastyIndex = DYNASTIES.indexOf(d);
-    if (!authorsAsked.has(poem.author) && dynastyIndex >= 0 && facts.authorDynasties.get(poem.author)?.size === 1 && poem.author !== "佚名") {
+    // Next-door dynasties are left out of the options: a poet of the change (白朴, 金 and 元) would make them right too.
+    if (!authorsAsked.has(poem.author) && dynastyIndex >= 0 && facts.authorDynasties.get(poem.author)?.size === 1 && known(poem.author)) {
       authorsAsked.add(poem.author);
-      const near = DYNASTIES.filter((x) => x !== d).sort((x, y) => Math.abs(DYNASTIES.indexOf(x) - dynastyIndex) - Math.abs(DYNASTIES.indexOf(y) - dynastyIndex));
+      const rng = rngOf(QuestionKind.Dynasty);
+      const near = DYNASTIES.filter((x) => Math.abs(DYNASTIES.indexOf(x) - dynastyIndex) >= 2).sort((x, y) => Math.abs(DYNASTIES.indexOf(x) - dynastyIndex) - Math.abs(DYNASTIES.indexOf(y) - dynastyIndex));
       add(single(poem.id * 10 + QuestionKind.Dynasty, QuestionKind.Dynasty, `${poem.author}是哪个朝代的人？`, d,
         rng.shuffle(near.slice(0, 4)).slice(0, 3), poem, rng));
     }

@@ -4,7 +4,7 @@ import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
 import { loadGameContent } from "../../db/game_content.js";
 import {
-  addToBook, bookQuestionIds, completeStage, FIRST_STANDING, markServed, removeFromBook, standingOf, standingsOf, type Standing,
+  addToBook, bookQuestionIds, completeStage, FIRST_STANDING, markServed, removeFromBook, StandingReader, standingOf, standingsOf, type Standing,
 } from "../../db/game_users.js";
 import { NEED_LOGIN } from "../activity.js";
 import { BadInput } from "../errors.js";
@@ -72,8 +72,11 @@ export function checkStage(stage: number): number {
 
 export class GameService {
   private loading: Promise<Loaded> | null = null;
+  private readonly standings: StandingReader;
 
-  constructor(private readonly deps: GameDeps) {}
+  constructor(private readonly deps: GameDeps) {
+    this.standings = new StandingReader(deps.db);
+  }
 
   /** The catalogue, made from the content tables on first use; an empty corpus is not kept, so an import later counts. */
   ready(): Promise<Loaded> {
@@ -92,8 +95,21 @@ export class GameService {
     return this.loading;
   }
 
+  /**
+   * Makes the boards of the first `stages` stages of both crosswords a few at a time between requests, so that
+   * the boards most players meet are kept before they ask. Stops when `stopped()` says so.
+   */
+  async warm(stages: number, stopped: () => boolean): Promise<void> {
+    const { boards } = await this.ready();
+    for (let stage = 1; stage <= stages && !stopped(); stage++) {
+      boards.board(0, stage);
+      boards.board(1, stage);
+      if (stage % 5 === 0) await new Promise((r) => setImmediate(r));
+    }
+  }
+
   private async standing(uid: number, gameType: number): Promise<Standing> {
-    return uid > 0 ? standingOf(this.deps.db, uid, gameType) : FIRST_STANDING;
+    return uid > 0 ? this.standings.get(uid, gameType) : FIRST_STANDING;
   }
 
   private static player(uid: number, stage: number, s: Standing): Player {
@@ -139,7 +155,7 @@ export class GameService {
     const s = await this.standing(uid, GAME_FLOWER);
     const play = uid > 0 ? s.stage : stage;
     const level = catalog.flower.stages[play - 1] ?? null;
-    if (uid > 0 && level) await markServed(this.deps.db, uid, GAME_FLOWER, play, this.deps.now());
+    if (uid > 0 && level && s.served !== play) await markServed(this.deps.db, uid, GAME_FLOWER, play, this.deps.now());
     return { level, stage: play, user: GameService.player(uid, stage, s), award: level ? level.lines.length * 2 : 0 };
   }
 
@@ -150,7 +166,7 @@ export class GameService {
     const level = catalog.flower.byFlower.get(id);
     if (!level) throw new BadInput(MSG.noFlower);
     const s = await this.standing(uid, GAME_FLOWER);
-    if (uid > 0) await markServed(this.deps.db, uid, GAME_FLOWER, SERVED_FLOWER_WORD + id, this.deps.now());
+    if (uid > 0 && s.served !== SERVED_FLOWER_WORD + id) await markServed(this.deps.db, uid, GAME_FLOWER, SERVED_FLOWER_WORD + id, this.deps.now());
     return { level, stage: uid > 0 ? s.stage : 1, user: GameService.player(uid, 1, s), award: level.lines.length * 2 };
   }
 
@@ -161,7 +177,7 @@ export class GameService {
     const play = uid > 0 ? s.stage : stage;
     const level = puzzleLevel(catalog.puzzles, play);
     if (!level) throw new BadInput(MSG.allDone);
-    if (uid > 0) await markServed(this.deps.db, uid, GAME_PUZZLE, play, this.deps.now());
+    if (uid > 0 && s.served !== play) await markServed(this.deps.db, uid, GAME_PUZZLE, play, this.deps.now());
     return { level, user: GameService.player(uid, stage, s), award: puzzleAward(level) };
   }
 
