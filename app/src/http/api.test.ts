@@ -241,9 +241,11 @@ describe("answers kept for reading offline", () => {
   const read = () => Api.send({ path: "/poem/poem/detail", schema: ResPoemDetailSchema, tag: "HttpPoem getPoemDetail", query: { id: "7" } });
   let store: MemoryAnswerStore;
   let offline: OfflineState;
+  let deviceOnline = false;
   beforeEach(() => {
     store = new MemoryAnswerStore(2);
-    offline = new OfflineState();
+    offline = new OfflineState(() => deviceOnline);
+    deviceOnline = false;
     Api.configure({ answers: store, offline, timeLimitMs: 50 });
   });
 
@@ -270,6 +272,13 @@ describe("answers kept for reading offline", () => {
     client.reply = new SocketError("offline");
     expect((await withId()).success).toBe(false);
     expect(store.size).toBe(0);
+  });
+
+  it("with the device online, a read the service did not answer shows the page's own failure, not the notice", async () => {
+    deviceOnline = true;
+    client.reply = new SocketError("refused");
+    expect((await read()).success).toBe(false);
+    expect([offline.offline, offline.missed]).toEqual([false, false]);
   });
 
   it("a failed answer or a server error is not kept over a good one, and the oldest answer goes first", async () => {

@@ -3,7 +3,8 @@
 //
 //   KEPT_PATHS          the content operations whose answers are kept and served offline
 //   answerKey(...)      operation and parameters as one key
-//   OfflineState        offline (a kept answer stood in for the service) and missed (nothing was kept)
+//   OfflineState        offline (a kept answer stood in for the service) and missed (nothing was kept,
+//                       and the device has no connection)
 
 /** Content reads only: per-user lists, games and every write always ask the service. */
 export const KEPT_PATHS: ReadonlySet<string> = new Set([
@@ -37,6 +38,9 @@ export class OfflineState {
   private _missed = false;
   private readonly _listeners = new Set<() => void>();
 
+  /** `deviceOnline` tells a lost connection from a service that is down or slow. */
+  constructor(private readonly _deviceOnline: () => boolean = () => typeof navigator === "undefined" || navigator.onLine) {}
+
   /** A kept answer stood in for the service on the last content read. */
   get offline(): boolean {
     return this._offline;
@@ -61,8 +65,12 @@ export class OfflineState {
     this._set(true, false);
   }
 
+  /**
+   * Nothing was kept for a read the service did not answer. Only a device without a connection gets
+   * the notice; when the service alone is unreachable, the page shows its own failure as it always has.
+   */
   missedKept(): void {
-    this._set(true, true);
+    if (!this._deviceOnline()) this._set(true, true);
   }
 
   /** The reader has seen the notice of a missing page. */
