@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { precompress } from "./build/precompress";
 
 /** Lists the packaged files under public/assets, so the app can ask whether one exists without a request per file. */
 function assetManifest(): Plugin {
@@ -17,10 +18,11 @@ function assetManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), assetManifest()],
+  plugins: [react(), assetManifest(), precompress()],
   resolve: { dedupe: ["react", "react-dom"] },
   base: "/",
-  build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  // The manifest tells the first-load budget check which chunks the entry pulls in.
+  build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 2000, manifest: true },
   worker: { format: "es" },
   server: { proxy: { "/poem": "http://127.0.0.1:8080" } },
 });

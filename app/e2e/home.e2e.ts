@@ -113,7 +113,7 @@ describe("tabbed feed", () => {
     expect(feedRequests.filter((r) => r.startsWith("1:"))).toEqual(["1:1", "1:2"]);
 
     await chips.nth(4).click();
-    await expect.poll(() => page.locator(".home-card .poem-block > div").first().textContent()).toBe("桃花源记");
+    await expect.poll(() => page.locator(".home-card .poem-block > div").first().textContent()).toBe("出师表");
     expect(await chips.nth(4).getAttribute("aria-selected")).toBe("true");
     // The selected label is the larger accent one.
     const [fontSize, color] = await chips.nth(4).evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).color]);

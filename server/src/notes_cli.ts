@@ -39,6 +39,6 @@ const { notes, problems } = readNotes(defaultNotesDir);
 const report = checkNotes(list, notes, (title, author) => {
   const w = works.get(`${title}|${author}`);
   return w ? checked(w, "其他") : undefined;
-}, problems, (t) => standardize(simplify(t), variants));
+}, problems, (t) => standardize(simplify(t), variants), (title, author) => files.texts.find((t) => t.title === title && t.author === author)?.dynasty);
 for (const line of reportLines(report, !quiet)) console.log(line);
 process.exitCode = report.faults.length ? 1 : 0;

@@ -10,6 +10,7 @@ import {
 } from "@lumeren/wire";
 import type { TestService } from "./helpers.js";
 import { startSampleService } from "./content_fixture.js";
+import { homeIndex } from "../src/domain/home_index.js";
 
 const appPublic = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "app", "public");
 
@@ -32,6 +33,14 @@ async function poemIdOf(title: string): Promise<number> {
 }
 
 describe("home index", () => {
+  it("changes the poem of the day with the date, the same all day", async () => {
+    const at = (iso: string) => new Date(iso).getTime();
+    const [morning, evening, next] = await Promise.all([at("2026-03-01T08:00:00"), at("2026-03-01T23:00:00"), at("2026-03-02T08:00:00")].map((t) => homeIndex(s.ctx, t)));
+    expect(morning.poem?.id).toBeDefined();
+    expect(evening.poem?.id).toBe(morning.poem?.id);
+    expect(next.poem?.id).not.toBe(morning.poem?.id);
+  });
+
   it("lists every section with entries that open what the app opens", async () => {
     const r = await s.call(ResPoemIndexSchema, "/poem/poem/index");
     expect(r.success).toBe(true);
@@ -222,6 +231,33 @@ describe("search", () => {
   ])("finds %s far into a long text: %s, with the clause that holds it", async (word, title, clause) => {
     const poem = (await searchHits(word, FuncType.FuncTypePoem)).find((h) => h.name.includes(title));
     expect(poem?.extend).toContain(clause);
+  });
+
+  it.each<[string, string, string]>([
+    ["a whole line with its comma", "床前明月光，疑是地上霜", "静夜思"],
+    ["an author and a title, apart", "李清照 如梦令", "如梦令·昨夜雨疏风骤"],
+    ["a title and an author, apart", "如梦令 李清照", "如梦令·昨夜雨疏风骤"],
+    ["an author and a title, run together", "李清照如梦令", "如梦令·昨夜雨疏风骤"],
+  ])("finds a poem by %s (%s)", async (_t, word, title) => {
+    const hits = await searchHits(word);
+    expect(hits.find((h) => h.type === FuncType.FuncTypePoem)?.name).toBe(title);
+  });
+
+  it("lists every author of a dynasty on the author list, most read first", async () => {
+    const tang = (await s.call(ResAuthorListSchema, "/poem/author/list")).list.find((d) => d.name === "唐")!;
+    const db = s.ctx.database.db;
+    const all = await db.selectFrom("author").innerJoin("dynasty", "dynasty.id", "author.dynasty_id").select(["author.id"])
+      .where("dynasty.name", "=", "唐").where("author.name", "!=", "佚名").orderBy("author.rank").execute();
+    expect(all.length).toBeGreaterThan(60);
+    expect(tang.list.map((a) => a.id)).toEqual(all.map((a) => a.id));
+  });
+
+  it("lists an author's most read works after the author", async () => {
+    const hits = await searchHits("李清照");
+    expect(hits[0]).toMatchObject({ type: FuncType.FuncTypeAuthor, name: "李清照" });
+    const works = hits.filter((h) => h.type === FuncType.FuncTypePoem);
+    expect(works.length).toBeGreaterThan(2);
+    expect(works.every((h) => h.extend === "李清照")).toBe(true);
   });
 
   it("ignores punctuation and keeps the pair order: 明月 finds 明月, never 月明 only", async () => {

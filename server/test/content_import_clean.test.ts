@@ -1,8 +1,9 @@
 // The import's cleaning of titles, texts, authors, biographies and Yuan songs, each shown on a small fixture.
 import { describe, expect, it } from "vitest";
-import { authorName, cleanBiography, wholeNames } from "../src/corpus/authors.js";
+import { authorName, cleanBiography, namesFromBiographies, wholeNames } from "../src/corpus/authors.js";
 import { oneAuthorPerName, WorkSet } from "../src/corpus/build.js";
 import { readVariants, standardize } from "../src/corpus/checks.js";
+import { closeQuotes, mendPinyin, mendSaying, parseIdiom, splitSyllables } from "../src/corpus/extras.js";
 import { quWorks, type RawWork } from "../src/corpus/sources.js";
 import { balanceQuotes, cleanText, cleanTitle } from "../src/corpus/text.js";
 
@@ -82,6 +83,8 @@ describe("authors", () => {
 
   it("makes a name cut to its surname whole from the entries around it, else leaves the author unknown", () => {
     expect(wholeNames(["向子諲", "向滈", "向", "向", "向滈", "张鎡", "张", "刘过"])).toEqual(["向子諲", "向滈", "向滈", "向滈", "向滈", "张鎡", "佚名", "刘过"]);
+    const named = namesFromBiographies([{ name: "关", desc: "关注，字子东，号香岩居士。" }, { name: "韩", desc: "(约 842－923) 字致尧。" }]);
+    expect(wholeNames(["李白", "关", "杜甫", "韩"], named)).toEqual(["李白", "关注", "杜甫", "佚名"]);
   });
 
   it("keeps one author of a name across neighbouring dynasties, but not a shared name or distant dynasties", () => {
@@ -129,4 +132,43 @@ describe("Yuan songs", () => {
       ["窦娥冤·滚绣球", "有日月朝暮悬，有鬼神掌著生死权。"],
     ]);
   });
+});
+
+describe("idioms and sayings", () => {
+  it.each<[string, string, string]>([
+    ["过为已甚", "过过分；为做；已甚过头。指做事不要太过分。", "过：过分；为：做；已甚：过头。指做事不要太过分。"],
+    ["亡羊补牢", "亡逃亡，丢失；牢关牲口的圈。羊逃跑了再去修补羊圈。", "亡：逃亡，丢失；牢：关牲口的圈。羊逃跑了再去修补羊圈。"],
+    ["画蛇添足", "画蛇时给蛇添上脚；比喻做了多余的事。", "画蛇时给蛇添上脚；比喻做了多余的事。"],
+  ])("gives %s's gloss its separators back only where they were lost", (word, explanation, want) => {
+    expect(parseIdiom(`${word}拼音：x释义：${explanation}出处：无示例：无`)?.explanation).toBe(want);
+  });
+
+  it("puts back the quote a derivation opens after a title, and writes the example's source mark as a dash", () => {
+    const r = parseIdiom("画蛇添足拼音：huà shé tiān zú释义：比喻做了多余的事。出处：《战国策·齐策二》蛇固无足，子安能为之足？”示例：这并非画蛇添足。★鲁迅《且介亭杂文》");
+    expect(r).toMatchObject({ derivation: "《战国策·齐策二》“蛇固无足，子安能为之足？”", example: "这并非画蛇添足。——鲁迅《且介亭杂文》" });
+    expect(closeQuotes("他说：”好。")).toBe("他说：好。");
+  });
+
+  it.each<[string, number, string]>([["gǎi xíng zìxīn", 4, "gǎi xíng zì xīn"], ["diē dàng fēngliú", 4, "diē dàng fēng liú"], ["zhōngshēn", 2, "zhōng shēn"], ["yī fān fēng shùn", 4, "yī fān fēng shùn"]])(
+    "parts the run-together syllables of %j", (pinyin, count, want) => {
+      expect(splitSyllables(pinyin, count)).toBe(want);
+    });
+
+  it("mends a reading no other idiom gives its character, but not a second reading of a character", () => {
+    const tu = Array.from({ length: 20 }, (_v, i) => ({ word: `土${"一二三四五六七八九十百千万亿兆京垓秭穰沟"[i]}`, pinyin: "tǔ x" }));
+    const list = [
+      { word: "积土成山", pinyin: "jī shuǐ wéi shān" }, ...tu, { word: "忍苦耐劳", pinyin: "rěn kǔ nai láo" },
+      { word: "耐人寻味", pinyin: "nài rén xún wèi" }, { word: "沧浪老人", pinyin: "cāng láng lǎo rén" }, { word: "乘风破浪", pinyin: "chéng fēng pò làng" },
+      { word: "上无片瓦，下无卓锥", pinyin: "shàng wú piàn wǎ，xià wú zhuó zhuǐ" },
+    ].map((x) => ({ ...x, explanation: "", derivation: "", example: "" }));
+    expect(mendPinyin(list)).toBe(2);
+    expect([list[0].pinyin, list[21].pinyin, list[23].pinyin, list[25].pinyin]).toEqual([
+      "jī tǔ wéi shān", "rěn kǔ nài láo", "cāng láng lǎo rén", "shàng wú piàn wǎ，xià wú zhuó zhuǐ",
+    ]);
+  });
+
+  it.each<[string, string]>([["想人非非", "想入非非"], ["人情人理；诚心实意", "入情入理；诚心实意"], ["出人意料", "出人意料"], ["人木三分；熟手", "入木三分；熟手"]])(
+    "reads the saying %j as %j", (answer, want) => {
+      expect(mendSaying(answer, new Set(["想入非非", "入情入理", "出人意料", "入木三分"]))).toBe(want);
+    });
 });

@@ -113,6 +113,12 @@ describe("the quality check", () => {
     expect(r.faults.map((f) => f.message)).toEqual(expect.arrayContaining([expect.stringMatching(fault)]));
   });
 
+  it("only warns when the dynasty is the school text's and the corpus took another source's", () => {
+    const r = checkNotes([work({ dynasty: "唐" })], [parseNotes(good.replace("朝代：唐", "朝代：五代"))], () => undefined, [], (t) => t, () => "五代");
+    expect(r.faults).toEqual([]);
+    expect(r.warnings.map((w) => w.message)).toEqual(["dynasty 五代 as the school text has it; the corpus has 唐"]);
+  });
+
   it("takes 汉 and 两汉 for one dynasty, as the corpus uses both", () => {
     expect(checkNotes([work({ dynasty: "汉" })], [parseNotes(good.replace("朝代：唐", "朝代：两汉"))], () => undefined).faults).toEqual([]);
   });

@@ -2,16 +2,31 @@
 // close button, by a tap beside the card or by the back gesture.
 //
 //   showPoemToastDetail(poemId, line, deps): Promise<void>   the poem of a verse line, that line marked
+//   poemToastDetailDeps(services)                            the sheet's real services
 //   <GameSheetCard style onClose>...</GameSheetCard>         the card frame, for the other game sheets
 //   openGameSheet(build): Promise<void>                      opens a sheet; build gets its close action
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { showDialog } from "../platform/navigator";
+import type { Services } from "../shell/services";
 import { loading } from "./loading";
+import { gotoLogin } from "./login_gate";
 import { PoemToastDetailState, type PoemToastDetailDeps } from "./poem_toast_detail_state";
 import { useViewState } from "./view_state";
 import "./poem_toast_detail.css";
 
 export { PoemToastDetailState, cardInset, isHighlightedLine, linePieces, type PoemToastDetailDeps } from "./poem_toast_detail_state";
+
+/** The poem and like clients, the login, the toast and the item store of the app the sheet opens in. */
+export function poemToastDetailDeps(s: Services): PoemToastDetailDeps {
+  return {
+    getPoemDetail: (id) => s.http.poem.getPoemDetail(id),
+    goodAdd: (id, kind) => s.http.good.add(id, kind),
+    isLogin: () => s.cache.isLogin(),
+    gotoLogin: () => gotoLogin(s),
+    toast: (msg) => s.toast(msg),
+    items: s.items,
+  };
+}
 
 const SHEET_BACKDROP = "rgba(48, 48, 48, 0.82)";
 

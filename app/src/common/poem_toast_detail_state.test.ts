@@ -1,4 +1,4 @@
-import { AuthorSimpleSchema, create, FuncType, PoemDetailSchema, PoemSimpleSchema, ResPoemDetailSchema, ResWithIdSchema, type ResPoemDetail, type ResWithId } from "@lumeren/wire";
+import { AuthorSimpleSchema, create, FuncType, GoodValue, PoemDetailSchema, PoemSimpleSchema, ResPoemDetailSchema, ResWithIdSchema, type ResPoemDetail, type ResWithId } from "@lumeren/wire";
 import { afterEach, describe, expect, it } from "vitest";
 import { captureLog } from "../utils/log";
 import { cardInset, isHighlightedLine, PoemToastDetailState } from "./poem_toast_detail_state";
@@ -31,6 +31,7 @@ function sheet(opts: { answer?: ResPoemDetail; login?: boolean; like?: ResWithId
         return Promise.resolve();
       },
       toast: (msg) => calls.push(`toast ${msg}`),
+      items: { set: (kind, id, state) => calls.push(`store ${kind} ${id} ${JSON.stringify(state)}`) },
     },
     () => closed++,
   );
@@ -102,14 +103,14 @@ describe("loading", () => {
 });
 
 describe("点赞收藏", () => {
-  it.each<[string, ResWithId, string]>([
-    ["success", create(ResWithIdSchema, { success: true, id: 9 }), "收藏成功"],
-    ["failure", create(ResWithIdSchema, { success: false, msg: "已点赞" }), "收藏失败: 已点赞"],
-  ])("a user's like (%s) is toasted and closes the sheet", async (_, like, toast) => {
+  it.each<[string, ResWithId, string[]]>([
+    ["success", create(ResWithIdSchema, { success: true, id: 9 }), [`store ${FuncType.FuncTypePoem} 7 {"good":${GoodValue.GoodAgree},"goodId":9}`, "toast 收藏成功"]],
+    ["failure", create(ResWithIdSchema, { success: false, msg: "已点赞" }), ["toast 收藏失败: 已点赞"]],
+  ])("a user's like (%s) is kept in the item store on success, toasted, and closes the sheet", async (_, like, after) => {
     const f = sheet({ like });
     await f.state.load();
     await f.state.likeClick();
-    expect(f.calls).toEqual(["detail 7", `good 7 ${FuncType.FuncTypePoem}`, `toast ${toast}`]);
+    expect(f.calls).toEqual(["detail 7", `good 7 ${FuncType.FuncTypePoem}`, ...after]);
     expect(f.closed()).toBe(1);
   });
 

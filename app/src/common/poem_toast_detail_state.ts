@@ -1,6 +1,7 @@
 // The poem sheet the word games and the quiz open on a verse line: the poem with that line
 // marked, and one button that likes the poem.
-import { FuncType, type PoemSimple, type ResPoemDetail, type ResWithId } from "@lumeren/wire";
+import { FuncType, GoodValue, type PoemSimple, type ResPoemDetail, type ResWithId } from "@lumeren/wire";
+import type { ItemStateStore } from "../service/item_state";
 import { log } from "../utils/log";
 import { StringSplit } from "../utils/string";
 import { ViewState } from "./view_state";
@@ -12,6 +13,8 @@ export interface PoemToastDetailDeps {
   /** Asks the guest to log in; the sheet stays open meanwhile. */
   gotoLogin(): Promise<void>;
   toast(msg: string): void;
+  /** The user's per-item store, told of a like so that every page of the item shows it. */
+  items?: Pick<ItemStateStore, "set">;
 }
 
 // The marks a verse line is cut at; a double ideographic space is a line's indent in the corpus.
@@ -85,6 +88,7 @@ export class PoemToastDetailState extends ViewState {
     this._busy = true;
     try {
       const res = await this._deps.goodAdd(poem.id, FuncType.FuncTypePoem);
+      if (res.success) this._deps.items?.set(FuncType.FuncTypePoem, poem.id, { good: GoodValue.GoodAgree, goodId: res.id });
       this._deps.toast(res.success ? "收藏成功" : `收藏失败: ${res.msg}`);
     } finally {
       this._busy = false;

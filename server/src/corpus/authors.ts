@@ -21,9 +21,10 @@ export function authorName(raw: string, isDynasty: (name: string) => boolean): s
 /**
  * The package's complete ci lost rare characters of some names, leaving only the surname ("向"): an entry with a
  * one-character name takes the full name of the entries around it when both neighbours (past other entries of that
- * character) are one author of that surname; otherwise the author is not known.
+ * character) are one author of that surname; else the name the package's own biography of that one-character
+ * author opens with (`named`, "关注，字子东…"); otherwise the author is not known.
  */
-export function wholeNames(names: readonly string[]): string[] {
+export function wholeNames(names: readonly string[], named: ReadonlyMap<string, string> = new Map()): string[] {
   const short = (n: string) => [...n].length === 1;
   return names.map((n, i) => {
     if (!short(n)) return n;
@@ -31,7 +32,8 @@ export function wholeNames(names: readonly string[]): string[] {
     for (let j = i - 1; j >= 0; j--) if (names[j] !== n) { before = names[j]; break; }
     let after = "";
     for (let j = i + 1; j < names.length; j++) if (names[j] !== n) { after = names[j]; break; }
-    return before !== "" && before === after && before.startsWith(n) && !short(before) ? before : "佚名";
+    if (before !== "" && before === after && before.startsWith(n) && !short(before)) return before;
+    return named.get(n) ?? "佚名";
   });
 }
 
@@ -57,4 +59,15 @@ export function cleanBiography(raw: string, variants: Variants): string {
   while (out.length > 0 && endsMidSentence(out[out.length - 1])) out.pop();
   const bio = out.join("");
   return hanLength(bio) >= 8 ? bio : "";
+}
+
+/** One-character author names of the packages' author lists whose biography opens with the whole name ("关注，字子东"). */
+export function namesFromBiographies(rows: readonly { name: string; desc: string }[]): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const r of rows) {
+    if ([...r.name].length !== 1) continue;
+    const m = new RegExp(`^\\s*(${r.name}[\\u4e00-\\u9fff]{1,2})[，,（(]`, "u").exec(r.desc ?? "");
+    if (m) out.set(r.name, m[1]);
+  }
+  return out;
 }

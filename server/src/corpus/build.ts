@@ -1,7 +1,7 @@
 // Turns the raw sources into the rows of the content tables: cleaning, variants, ranks, categories.
-import { authors as packageAuthors, chuci, guwenguanzhi, lunyu, shijing, shi, sishu, smallCollections, song300, songCi, tang300, yuanqu, type AriaRow, type RawWork } from "./sources.js";
-import { idioms as packageIdioms, pinyinInitials, sayings as packageSayings, type RawIdiom } from "./extras.js";
-import { clauses, cleanText, cleanTitle, isBroken, joinParagraphs, nearlySame, regularForm, simplify, titleKey } from "./text.js";
+import { authors as packageAuthors, chuci, guwenguanzhi, lunyu, shijing, shi, sishu, smallCollections, song300, songCi, tang300, wudaiCi, yuanqu, type AriaRow, type RawWork } from "./sources.js";
+import { idiomWords, idioms as packageIdioms, mendPinyin, mendSaying, pinyinInitials, sayings as packageSayings, type RawIdiom } from "./extras.js";
+import { clauses, cleanText, cleanTitle, isBroken, joinParagraphs, nearlySame, regularForm, simplify, titleKey, traditional } from "./text.js";
 
 const hanOf = (s: string) => s.replace(/[^\u4e00-\u9fff]/gu, "");
 import type { ContentFiles } from "./content_files.js";
@@ -164,7 +164,7 @@ function sources(mode: CorpusMode, wanted: ReadonlySet<string>, lines: readonly 
   }
   const full = mode === "full";
   return {
-    collections: [tang300(), song300(), shijing(), chuci(), lunyu(), guwenguanzhi(), sishu(), smallCollections(), yuanqu(arias)],
+    collections: [tang300(), song300(), shijing(), chuci(), lunyu(), guwenguanzhi(), sishu(), smallCollections(), wudaiCi(), yuanqu(arias)],
     ranked: [[shi("tang"), full ? Infinity : 14000], [songCi(), full ? Infinity : 6000], [shi("song"), full ? Infinity : 6000]],
   };
 }
@@ -313,15 +313,24 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
   const src = sources(mode, wanted, files.categories.home.flatMap((h) => h.items.map((i) => i.begins ?? "")).filter(Boolean), files.arias);
   for (const it of src.collections) for (const raw of it) set.add(raw);
   log(`corpus collections works=${set.works.length}`);
+  // The complete collections' works past the limit, where a famous line's work is looked for.
+  const leftovers = new Map<string, RawWork[]>();
   for (const [it, limit] of src.ranked) {
     const list: RawWork[] = [];
-    for (const raw of it) if (raw.pop > 0 || limit === Infinity) list.push(raw);
+    for (const raw of it) list.push(raw);
     list.sort((a, b) => b.pop - a.pop);
     let kept = 0;
-    for (const raw of list) {
-      if (kept >= limit) break;
-      if (set.add(raw)) kept++;
+    let i = 0;
+    const rest = (raw: RawWork) => {
+      const l = leftovers.get(raw.author);
+      if (l) l.push(raw);
+      else leftovers.set(raw.author, [raw]);
+    };
+    for (; i < list.length && kept < limit; i++) {
+      if (list[i].pop <= 0 && limit !== Infinity) rest(list[i]);
+      else if (set.add(list[i])) kept++;
     }
+    for (; i < list.length; i++) rest(list[i]);
     log(`corpus ranked works=${set.works.length}`);
   }
   // School texts the packages lack: taught, so they rank high; their text is the project's own.
@@ -334,13 +343,35 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
     if (w) w.collections.add("课文");
   }
 
+  // A famous line whose work the corpus lacks brings its work in from the rest of the complete collections.
+  const strip = (s: string) => s.replace(/[^\u4e00-\u9fff]/gu, "");
+  if (leftovers.size > 0) {
+    const byAuthor = new Map<string, Work[]>();
+    for (const w of set.works) byAuthor.set(w.author, [...(byAuthor.get(w.author) ?? []), w]);
+    let found = 0;
+    for (const s of files.sentences) {
+      const author = simplify((s.author ?? "").trim());
+      const line = strip(simplify(s.content));
+      if (line.length < 4 || (byAuthor.get(author) ?? []).some((w) => strip(w.content).includes(line))) continue;
+      const tline = strip(traditional(line));
+      const cands = [...(leftovers.get(author) ?? []), ...(leftovers.get(traditional(author)) ?? [])];
+      const raw = cands.find((r) => strip(r.paragraphs.join("")).includes(tline));
+      if (!raw) continue;
+      const w = set.add(raw);
+      if (w) {
+        found++;
+        byAuthor.set(w.author, [...(byAuthor.get(w.author) ?? []), w]);
+      }
+    }
+    log(`corpus works of famous lines brought in=${found}`);
+  }
+
   const index = set.index();
   const byTitle = new Map<string, Work[]>();
   for (const w of set.works) {
     const k = `${w.title}|${w.author}`;
     byTitle.set(k, [...(byTitle.get(k) ?? []), w]);
   }
-  const strip = (s: string) => s.replace(/[^\u4e00-\u9fff]/gu, "");
   // A title names a work best when whole ("悯农（其二）", "绝句·迟日江山丽"); the looser keys of the title's head
   // gather siblings and package variants, of which the school text is preferred. Of several works under one title
   // (the many ci of one tune), the one holding the line wins.
@@ -458,7 +489,7 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
   const dyn = group("poem", "朝代");
   for (const d of dynasties) poemEntry(dyn, d, (w) => w.dynasty === d);
   const coll = group("poem", "选集");
-  for (const c of ["唐诗三百首", "宋词三百首", "诗经", "楚辞", "古文观止", "论语", "四书", "元曲", "课文", "曹操诗集", "纳兰性德诗集"]) poemEntry(coll, c, (w) => w.collections.has(c));
+  for (const c of ["唐诗三百首", "宋词三百首", "诗经", "楚辞", "古文观止", "论语", "四书", "元曲", "花间集", "南唐二主词", "课文", "曹操诗集", "纳兰性德诗集"]) poemEntry(coll, c, (w) => w.collections.has(c));
 
   // Famous lines: tied to their work by title and author, else by the line's text in the author's works.
   const sentences: SentenceRow[] = [];
@@ -510,6 +541,11 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
     seenIdioms.add(r.word);
     rawIdioms.push(r);
   }
+  for (const c of files.idiomCorrections) {
+    const r = rawIdioms.find((x) => x.word === c.word);
+    if (r) Object.assign(r, c.set);
+  }
+  log(`corpus idioms pinyin mended=${mendPinyin(rawIdioms)}`);
   const scored = rawIdioms.map((r) => ({ r, s: idiomRank(r, freq) + (homeWords.has(r.word) ? 10 : 0) }));
   scored.sort((a, b) => b.s - a.s);
   const idioms: IdiomRow[] = scored.map(({ r }, i) => {
@@ -544,10 +580,11 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
   const sayings: Corpus["sayings"] = [];
   const seenSayings = new Set<string>();
   const sayingLimit = mode === "sample" ? 300 : Infinity;
+  const known = idiomWords();
   for (const [q, a] of packageSayings()) {
     if (sayings.length >= sayingLimit) break;
     const question = (q ?? "").trim();
-    const answer = (a ?? "").trim();
+    const answer = mendSaying((a ?? "").trim(), known);
     if (question === "" || answer === "" || isBroken(question) || seenSayings.has(question)) continue;
     seenSayings.add(question);
     sayings.push({ id: sayings.length + 1, question, answer });

@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { wholeNames } from "./authors.js";
+import { namesFromBiographies, wholeNames } from "./authors.js";
 
 export interface RawWork {
   title: string;
@@ -59,14 +59,17 @@ interface CiRow { rhythmic: string; author: string; paragraphs: string[]; tags?:
 /** The complete Tang ("tang") or Song ("song") shi, with the rank file of the same number. */
 export function* shi(era: "tang" | "song", files = Infinity): Generator<RawWork> {
   const list = numbered(join(poetryDir, "quantangshi"), `poet.${era}.`).slice(0, files);
+  const named = namesFromBiographies(readJson<{ name: string; desc: string }[]>(join(poetryDir, "quantangshi", `authors.${era}.json`)));
   for (const f of list) {
     const rows = readJson<ShiRow[]>(join(poetryDir, "quantangshi", f));
     const rankPath = join(poetryDir, "rank", "poet", f.replace(/\.(\d+)\.json$/, ".rank.$1.json"));
     const ranks = existsSync(rankPath) ? readJson<RankRow[]>(rankPath) : [];
+    // Names cut to their surname are made whole as in the complete ci.
+    const names = wholeNames(rows.map((r) => r.author), named);
     for (let i = 0; i < rows.length; i++) {
       const r = rows[i];
       yield {
-        title: r.title, author: r.author, dynasty: era === "tang" ? "唐" : "宋", paragraphs: r.paragraphs ?? [],
+        title: r.title, author: names[i], dynasty: era === "tang" ? "唐" : "宋", paragraphs: r.paragraphs ?? [],
         source: era === "tang" ? "全唐诗" : "全宋诗", tags: [], form: "", pop: popularity(ranks[i]), priority: 0,
       };
     }
@@ -90,7 +93,8 @@ export function* songCi(files = Infinity): Generator<RawWork> {
     part.forEach((r, i) => rows.push({ ...r, pop: popularity(ranks[i]) }));
   }
   // Names cut to their surname are made whole from the entries around them, which the package keeps in author order.
-  const names = wholeNames(rows.map((r) => r.author));
+  const names = wholeNames(rows.map((r) => r.author), namesFromBiographies(
+    readJson<{ name: string; description: string }[]>(join(dir, "author.song.json")).map((a) => ({ name: a.name, desc: a.description }))));
   for (let i = 0; i < rows.length; i++) {
     const r = rows[i];
     yield {
@@ -247,12 +251,33 @@ export function* smallCollections(): Generator<RawWork> {
   }
 }
 
+interface WudaiRow { title?: string; rhythmic?: string; author?: string; paragraphs: string[] }
+
+/** The ci of the Five Dynasties: 花间集 and the two rulers of the Southern Tang (南唐二主词). */
+export function* wudaiCi(): Generator<RawWork> {
+  const dir = join(poetryDir, "wudaishici");
+  const files: [string, string][] = [["nantang/poetrys.json", "南唐二主词"]];
+  if (existsSync(join(dir, "huajianji"))) {
+    for (const f of readdirSync(join(dir, "huajianji")).filter((n) => /-juan\.json$/u.test(n)).sort()) files.push([`huajianji/${f}`, "花间集"]);
+  }
+  for (const [file, source] of files) {
+    if (!existsSync(join(dir, file))) continue;
+    for (const r of readJson<WudaiRow[]>(join(dir, file))) {
+      const tune = (r.rhythmic ?? r.title ?? "").replace(/\s*其[一二三四五六七八九十]+$/u, "").trim();
+      if (!tune || !r.author) continue;
+      yield { title: ciTitle(tune, r.paragraphs ?? []), author: r.author, dynasty: "五代", paragraphs: r.paragraphs ?? [], source, tags: [], form: "词", pop: 3.5, priority: 1 };
+    }
+  }
+}
+
 /** Biographies of the packages. */
 export function authors(): RawAuthor[] {
   const out: RawAuthor[] = [];
   const q = join(poetryDir, "quantangshi");
   for (const r of readJson<{ name: string; desc: string }[]>(join(q, "authors.tang.json"))) out.push({ name: r.name, dynasty: "唐", desc: r.desc });
   for (const r of readJson<{ name: string; desc: string }[]>(join(q, "authors.song.json"))) out.push({ name: r.name, dynasty: "宋", desc: r.desc });
+  const nantang = join(poetryDir, "wudaishici", "nantang", "authors.json");
+  if (existsSync(nantang)) for (const r of readJson<{ name: string; desc: string }[]>(nantang)) out.push({ name: r.name, dynasty: "五代", desc: r.desc });
   for (const r of readJson<{ name: string; description: string }[]>(join(poetryDir, "songci", "author.song.json"))) {
     out.push({ name: r.name, dynasty: "宋", desc: r.description });
   }

@@ -7,6 +7,13 @@ const OpenCC = require("opencc-js") as { Converter(o: { from: string; to: string
 const t2cn = OpenCC.Converter({ from: "t", to: "cn" });
 const hk2cn = OpenCC.Converter({ from: "hk", to: "cn" });
 
+const cn2t = OpenCC.Converter({ from: "cn", to: "t" });
+
+/** Simplified text to traditional, to look a line up in a package's traditional texts. */
+export function traditional(text: string): string {
+  return cn2t(text);
+}
+
 /** Traditional (or mixed) text to simplified; simplified text passes unchanged. */
 export function simplify(text: string): string {
   return hk2cn(t2cn(text));

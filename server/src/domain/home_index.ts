@@ -25,22 +25,40 @@ export function findSection(tab: number, id: number): PoemSection | undefined {
 const SLOTS = 8;
 const icon = (slug: string, slot: number) => `assets/index/${slug}-${slot}.svg`;
 
-const HOME_INDEX = keptKey<{ homeIndex: Promise<IndexInit> | null }>("home index");
+type Candidate = { id: number; title: string; content: string; author_id: number; author: string; dynasty: string };
+interface Built { sections: IndexInit["list"]; daily: Candidate[] }
 
-/** The index is the same for everyone and changes only with an import: built once per service. */
-export function homeIndex(ctx: AppContext): Promise<IndexInit> {
-  const kept = ctx.caches.get(HOME_INDEX, () => ({ homeIndex: null }));
-  if (!kept.homeIndex) {
-    const p = buildIndex(ctx);
-    kept.homeIndex = p;
-    p.catch(() => {
-      if (kept.homeIndex === p) kept.homeIndex = null;
-    });
-  }
-  return kept.homeIndex;
+const HOME_INDEX = keptKey<{ built: Promise<Built> | null }>("home index");
+
+/** The day of a time, counted in the service's own calendar days. */
+function dayOf(now: number): number {
+  const d = new Date(now);
+  return Math.floor(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
 }
 
-async function buildIndex(ctx: AppContext): Promise<IndexInit> {
+/**
+ * The sections are the same for everyone and change only with an import: built once per service. The poem of the
+ * day is one of the most read short poems, picked by the date of each request.
+ */
+export async function homeIndex(ctx: AppContext, now = Date.now()): Promise<IndexInit> {
+  const kept = ctx.caches.get(HOME_INDEX, () => ({ built: null }));
+  if (!kept.built) {
+    const p = buildIndex(ctx);
+    kept.built = p;
+    p.catch(() => {
+      if (kept.built === p) kept.built = null;
+    });
+  }
+  const { sections, daily } = await kept.built;
+  const pick = daily.length ? daily[dayOf(now) % daily.length] : undefined;
+  return {
+    success: true,
+    list: sections,
+    poem: pick ? { id: pick.id, authorId: pick.author_id, title: pick.title, content: pick.content, author: pick.author, dynasty: pick.dynasty } : undefined,
+  };
+}
+
+async function buildIndex(ctx: AppContext): Promise<Built> {
   const db = ctx.database.db;
   const home = readCategories(defaultContentDir, (l) => ctx.log(l)).home;
   const curated = (slug: string) => home.find((h) => h.section === slug)?.items ?? [];
@@ -117,17 +135,11 @@ async function buildIndex(ctx: AppContext): Promise<IndexInit> {
     });
   }
 
-  // The poem of the day: one of the most read, changing daily.
-  const day = Math.floor(Date.now() / 86_400_000);
-  const top = await db.selectFrom("poem").innerJoin("author", "author.id", "poem.author_id").innerJoin("dynasty", "dynasty.id", "poem.dynasty_id")
+  // Candidates for the poem of the day: the most read short poems.
+  const daily = await db.selectFrom("poem").innerJoin("author", "author.id", "poem.author_id").innerJoin("dynasty", "dynasty.id", "poem.dynasty_id")
     .select(["poem.id", "poem.title", "poem.content", "poem.author_id", "author.name as author", "dynasty.name as dynasty"])
     .where("poem.form", "in", ["五言绝句", "七言绝句"]).orderBy("poem.rank").limit(100).execute();
-  const pick = top.length ? top[day % top.length] : undefined;
-  return {
-    success: true,
-    list,
-    poem: pick ? { id: pick.id, authorId: pick.author_id, title: pick.title, content: pick.content, author: pick.author, dynasty: pick.dynasty } : undefined,
-  };
+  return { sections: list, daily };
 }
 
 /** The poem ids a section's feed lists, most read first (the catalogue in its teaching order). */

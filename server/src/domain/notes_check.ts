@@ -48,6 +48,8 @@ export function checkNotes(
   parseProblems: readonly NoteProblem[] = [],
   /** Brings a note's words to the corpus's spelling (the import simplifies rare characters, 柹 to 柿). */
   fold: (text: string) => string = (t) => t,
+  /** The dynasty the school text files give a work, which the corpus may have lost to another source's. */
+  schoolDynasty: (title: string, author: string) => string | undefined = () => undefined,
 ): NotesReport {
   const faults: NoteProblem[] = [...parseProblems];
   const warnings: NoteProblem[] = [];
@@ -58,7 +60,11 @@ export function checkNotes(
       faults.push({ file: n.file, message: `no work 《${n.title}》 by ${n.author} in the corpus` });
       continue;
     }
-    if (!sameDynasty(w.dynasty, n.dynasty)) faults.push({ file: n.file, message: `dynasty ${n.dynasty}, the corpus has ${w.dynasty}` });
+    if (!sameDynasty(w.dynasty, n.dynasty)) {
+      const school = schoolDynasty(n.title, n.author);
+      if (school !== undefined && sameDynasty(school, n.dynasty)) warnings.push({ file: n.file, message: `dynasty ${n.dynasty} as the school text has it; the corpus has ${w.dynasty}` });
+      else faults.push({ file: n.file, message: `dynasty ${n.dynasty}, the corpus has ${w.dynasty}` });
+    }
     for (const word of n.notes) {
       if (!wordInText(fold(word.word), `${w.title}\n${w.content}`)) faults.push({ file: n.file, message: `注释 "${word.word}" does not occur in the title or the text` });
     }

@@ -14,8 +14,8 @@ const PAGE = 400;
 
 const kinds: number[] = [KIND.author, KIND.poem, KIND.sentence, KIND.idiom, KIND.culture, KIND.xhy];
 
-/** `body` is the whole text a body hit is checked against. */
-interface Item { id: number; name: string; body: string; extend: string; rank: number; norm: string }
+/** `body` is the whole text a body hit is checked against (`bodyNorm` without its punctuation). */
+interface Item { id: number; name: string; body: string; extend: string; rank: number; norm: string; bodyNorm: string }
 
 /** Where a candidate came from: the name's opening, anywhere in the name, or the body. */
 const FROM_PREFIX = 0;
@@ -62,8 +62,10 @@ async function postings(ctx: AppContext, kind: number, gram: string, afterRank: 
  * Body candidates of one kind, most read first: the postings of the word's rarest pair, walked in rank order
  * until `limit` items whose whole text holds the word are found. A two-character word is its pair, so it is a slice.
  */
-async function bodyCandidates(ctx: AppContext, kind: number, index: NameIndex, word: string, limit: number): Promise<Candidate[]> {
-  const grams = bigrams(word);
+async function bodyCandidates(ctx: AppContext, kind: number, index: NameIndex, word: string, limit: number, typed = word): Promise<Candidate[]> {
+  // Pairs are taken from the word as typed: the index has none across punctuation ("明月光，疑是").
+  const typedGrams = bigrams(typed);
+  const grams = typedGrams.length > 0 ? typedGrams : bigrams(word);
   if (grams.length === 0) return [];
   const out: Candidate[] = [];
   if (grams.length === 1) {
@@ -76,7 +78,7 @@ async function bodyCandidates(ctx: AppContext, kind: number, index: NameIndex, w
   for (let page = PAGE; out.length < limit; page = Math.min(page * 4, 20_000)) {
     const rows = await postings(ctx, kind, rarest, after, page);
     for (const r of rows) {
-      if (index.items.get(r.item_id)?.body.includes(word)) out.push({ kind, src: FROM_BODY, item_id: r.item_id });
+      if (index.items.get(r.item_id)?.bodyNorm.includes(word)) out.push({ kind, src: FROM_BODY, item_id: r.item_id });
       if (out.length >= limit) break;
     }
     if (rows.length < page) break;
@@ -85,14 +87,21 @@ async function bodyCandidates(ctx: AppContext, kind: number, index: NameIndex, w
   return out;
 }
 
-/** Items of one kind and the postings of their names: "^" grams for how a name begins, then its characters and pairs. */
-interface NameIndex { items: Map<number, Item>; postings: Map<string, number[]> }
+/**
+ * Items of one kind and the postings of their names: "^" grams for how a name begins, then its characters and pairs;
+ * `byExtend` lists the items of each second line in rank order (a poem's author: an author's works).
+ */
+interface NameIndex { items: Map<number, Item>; postings: Map<string, number[]>; byExtend: Map<string, number[]> }
 
 function buildNameIndex(list: Item[]): NameIndex {
   const items = new Map<number, Item>();
   const postings = new Map<string, number[]>();
+  const byExtend = new Map<string, number[]>();
   for (const it of [...list].sort((a, b) => a.rank - b.rank || a.id - b.id)) {
     items.set(it.id, it);
+    const e = byExtend.get(it.extend);
+    if (e) e.push(it.id);
+    else byExtend.set(it.extend, [it.id]);
     const chars = [...it.norm];
     const keys = new Set<string>();
     if (chars.length > 0) keys.add(`^${chars[0]}`);
@@ -107,7 +116,7 @@ function buildNameIndex(list: Item[]): NameIndex {
       else postings.set(k, [it.id]);
     }
   }
-  return { items, postings };
+  return { items, postings, byExtend };
 }
 
 /** Name candidates in rank order: those beginning with the word, then those holding it, checked against the whole word. */
@@ -133,10 +142,10 @@ function nameCandidates(index: NameIndex, kind: number, word: string, limit: num
 }
 
 async function loadItems(ctx: AppContext, kind: number): Promise<Item[]> {
-  return (await loadRows(ctx, kind)).map((it) => ({ ...it, norm: normal(it.name) }));
+  return (await loadRows(ctx, kind)).map((it) => ({ ...it, norm: normal(it.name), bodyNorm: normal(it.body) }));
 }
 
-async function loadRows(ctx: AppContext, kind: number): Promise<Omit<Item, "norm">[]> {
+async function loadRows(ctx: AppContext, kind: number): Promise<Omit<Item, "norm" | "bodyNorm">[]> {
   const db = ctx.database.db;
   switch (kind) {
     case KIND.poem: {
@@ -202,7 +211,16 @@ function clauseWith(text: string, word: string): string {
     while (end < text.length && !ends.includes(text[end])) end++;
     return text.slice(start, end < text.length ? end + 1 : end).replace(/[，。；：]$/u, "");
   }
-  for (const c of text.split(/(?<=[，。？！；：])/u)) if (normal(c).includes(word)) return c.replace(/[，。；：]$/u, "");
+  const clauses = text.split(/(?<=[，。？！；：])/u);
+  for (const c of clauses) if (normal(c).includes(word)) return c.replace(/[，。；：]$/u, "");
+  // A word over several clauses ("床前明月光，疑是地上霜"): the clauses it runs through.
+  for (let i = 0; i < clauses.length; i++) {
+    let joined = "";
+    for (let j = i; j < clauses.length && j < i + 4; j++) {
+      joined += clauses[j];
+      if (normal(joined).includes(word)) return joined.replace(/[，。；：]$/u, "");
+    }
+  }
   return "";
 }
 
@@ -227,16 +245,45 @@ export async function search(ctx: AppContext, rawWord: string, kind: number): Pr
 
   const found: Ranked[] = [];
   const kindList = kind === 0 ? kinds : [kind];
+  if (kindList.includes(KIND.poem)) {
+    // "李清照 如梦令", "李清照如梦令": an author's name with words of a title finds that author's works of the title;
+    // an author's name alone finds the author's most read works after the author.
+    const poems = await nameIndex(ctx, KIND.poem);
+    const authors = await nameIndex(ctx, KIND.author);
+    const isAuthor = (name: string) => (authors.postings.get(`^${[...name].slice(0, 2).join("")}`) ?? []).some((id) => authors.items.get(id)!.norm === name);
+    const works = (name: string) => [...new Set((poems.byExtend.get(name) ?? []))].map((id) => poems.items.get(id)!);
+    const tokens = rawWord.trim().split(/\s+/u).map((t) => normal(t)).filter((t) => t !== "");
+    const splits: [string, string][] = [];
+    if (tokens.length === 2) splits.push([tokens[0], tokens[1]], [tokens[1], tokens[0]]);
+    const chars = [...word];
+    for (let n = 2; n <= Math.min(4, chars.length - 1); n++) splits.push([chars.slice(0, n).join(""), chars.slice(n).join("")]);
+    let pos = 0;
+    for (const [who, title] of splits) {
+      if (!isAuthor(who)) continue;
+      for (const it of works(who)) {
+        if (pos >= MAX_HITS) break;
+        if (it.norm.includes(title)) found.push({ hit: { type: KIND.poem, id: it.id, name: it.name, extend: it.extend }, tier: 0, pos: pos++ });
+      }
+      if (pos > 0) break;
+    }
+    if (isAuthor(word)) {
+      let n = 0;
+      for (const it of works(word)) {
+        if (n >= 20) break;
+        found.push({ hit: { type: KIND.poem, id: it.id, name: it.name, extend: it.extend }, tier: 1, pos: n++ });
+      }
+    }
+  }
   // Searching every kind, fewer per kind are enough to fill the answer.
   const per = kindList.length > 1 ? 20 : MAX_HITS;
   for (const k of kindList) {
     const index = await nameIndex(ctx, k);
-    const body = [...word].length >= 2 && (k === KIND.poem || k === KIND.xhy) ? await bodyCandidates(ctx, k, index, word, per) : [];
+    const body = [...word].length >= 2 && (k === KIND.poem || k === KIND.xhy) ? await bodyCandidates(ctx, k, index, word, per, rawWord.slice(0, MAX_WORD * 2)) : [];
     const mine = [...nameCandidates(index, k, word, per), ...body];
     if (mine.length === 0) continue;
     const byId = index.items;
-    const seen = new Set<number>();
-    const pos = [0, 0, 0, 0];
+    const seen = new Set<number>(found.filter((f) => Number(f.hit.type) === k).map((f) => Number(f.hit.id)));
+    const pos = [0, 0, 0, 0].map((_z, t) => found.filter((f) => Number(f.hit.type) === k && f.tier === t).length);
     for (const src of [FROM_PREFIX, FROM_NAME, FROM_BODY]) {
       const list = mine.filter((c) => c.src === src).map((c) => byId.get(c.item_id)).filter((it): it is Item => it !== undefined).sort((a, b) => a.rank - b.rank);
       for (const it of list) {
@@ -247,7 +294,7 @@ export async function search(ctx: AppContext, rawWord: string, kind: number): Pr
           if (!name.includes(word)) continue;
           tier = name === word ? 0 : name.startsWith(word) ? 1 : 2;
         } else {
-          if (!it.body.includes(word)) continue;
+          if (!it.bodyNorm.includes(word)) continue;
           tier = 3;
         }
         seen.add(it.id);

@@ -9,8 +9,8 @@ import { itemStates, recordView } from "../domain/user_state.js";
 import { itemId, uidOf } from "./request.js";
 import { BadInput, op } from "./wire.js";
 
-/** Authors listed per dynasty on the category tab: the most read ones, so the page stays light. */
-const PER_DYNASTY = 60;
+/** Authors listed per dynasty on the category tab: every one, most read first (a few thousand short names). */
+const PER_DYNASTY = 1_000_000;
 
 async function authorDetail(ctx: AppContext, id: number, uid: number) {
   const a = await authorWithDynasty(ctx.database.db, id);

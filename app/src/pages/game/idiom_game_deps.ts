@@ -1,25 +1,13 @@
 // The real services behind the crossword screen, its result page and its sheets.
 import type { ResIdiomGameMap } from "@lumeren/wire";
-import { showPoemToastDetail, type PoemToastDetailDeps } from "../../common/poem_toast_detail";
-import { HttpGood } from "../../http/good";
-import { HttpIdiomGame } from "../../http/idiomGame";
-import { HttpPoem } from "../../http/poem";
+import { poemToastDetailDeps, showPoemToastDetail, type PoemToastDetailDeps } from "../../common/poem_toast_detail";
 import type { Services } from "../../shell/services";
-import { GlobalCache } from "../../utils/global_cache";
-import { gotoLogin } from "../../common/login_gate";
 import type { EntryDetail, IdiomGameDeps } from "./idiom_game_state";
 import { showIdiomToastDetail } from "./idiom_toast_detail";
 
+/** The services of the game sheets (the idiom sheet uses all but the poem client). */
 export function defaultSheetDeps(s: Services): PoemToastDetailDeps {
-  const poem = new HttpPoem();
-  const good = new HttpGood();
-  return {
-    getPoemDetail: (id) => poem.getPoemDetail(id),
-    goodAdd: (id, kind) => good.add(id, kind),
-    isLogin: () => GlobalCache.instance.isLogin(),
-    gotoLogin: () => gotoLogin(s),
-    toast: (msg) => s.toast(msg),
-  };
+  return poemToastDetailDeps(s);
 }
 
 /** Opens the sheet of a finished idiom or verse line. */
@@ -30,17 +18,10 @@ export function openEntryDetail(s: Services, d: EntryDetail): void {
 }
 
 export function defaultIdiomGameDeps(s: Services): IdiomGameDeps {
-  const api = new HttpIdiomGame();
   return {
-    api: { index: (type, stage) => api.index(type, stage), upgrade: (gameId, data) => api.upgrade(gameId, data) },
-    progress: {
-      // Read on use: the cache replaces its record when the local store opens.
-      get gameSetting() {
-        return GlobalCache.instance.gameSetting;
-      },
-      saveGameSetting: () => GlobalCache.instance.saveGameSetting(),
-      isLogin: () => GlobalCache.instance.isLogin(),
-    },
+    api: s.http.idiomGame,
+    // The cache's progress record is read on use: the cache replaces it when the local store opens.
+    progress: s.cache,
     toast: (msg) => s.toast(msg),
     openResult: (board: ResIdiomGameMap) => s.open({ page: "gameResult", board }),
     openDetail: (d) => openEntryDetail(s, d),

@@ -19,6 +19,7 @@ function sheet(login: boolean, like: ResWithId = create(ResWithIdSchema, { succe
         return Promise.resolve();
       },
       toast: (msg) => calls.push(`toast ${msg}`),
+      items: { set: (kind, id, state) => calls.push(`store ${kind} ${id} ${state.goodId}`) },
     },
     () => closed++,
   );
@@ -26,13 +27,13 @@ function sheet(login: boolean, like: ResWithId = create(ResWithIdSchema, { succe
 }
 
 describe("点赞收藏 on the idiom sheet", () => {
-  it.each<[string, ResWithId, string]>([
-    ["success", create(ResWithIdSchema, { success: true, id: 5 }), "收藏成功"],
-    ["failure", create(ResWithIdSchema, { success: false, msg: "服务繁忙" }), "收藏失败"],
-  ])("a user's like of the idiom (%s) is toasted and closes the sheet", async (_, like, toast) => {
+  it.each<[string, ResWithId, string[]]>([
+    ["success", create(ResWithIdSchema, { success: true, id: 5 }), [`store ${FuncType.FuncTypeIdiom} 31 5`, "toast 收藏成功"]],
+    ["failure", create(ResWithIdSchema, { success: false, msg: "服务繁忙" }), ["toast 收藏失败"]],
+  ])("a user's like of the idiom (%s) is kept in the item store on success, toasted, and closes the sheet", async (_, like, after) => {
     const f = sheet(true, like);
     await f.state.likeClick();
-    expect([f.calls, f.closed()]).toEqual([[`good 31 ${FuncType.FuncTypeIdiom}`, `toast ${toast}`], 1]);
+    expect([f.calls, f.closed()]).toEqual([[`good 31 ${FuncType.FuncTypeIdiom}`, ...after], 1]);
   });
 
   it("a guest is asked to log in and the sheet stays", async () => {

@@ -1,5 +1,5 @@
 // The idiom sheet of the crossword: the idiom's pinyin, word and meaning, and one button that likes it.
-import { FuncType, type IdiomSimple } from "@lumeren/wire";
+import { FuncType, GoodValue, type IdiomSimple } from "@lumeren/wire";
 import type { PoemToastDetailDeps } from "../../common/poem_toast_detail_state";
 import { ViewState } from "../../common/view_state";
 
@@ -27,6 +27,7 @@ export class IdiomToastDetailState extends ViewState {
     this._busy = true;
     try {
       const res = await this._deps.goodAdd(this.idiom.id, FuncType.FuncTypeIdiom);
+      if (res.success) this._deps.items?.set(FuncType.FuncTypeIdiom, this.idiom.id, { good: GoodValue.GoodAgree, goodId: res.id });
       this._deps.toast(res.success ? "收藏成功" : "收藏失败");
     } finally {
       this._busy = false;
