@@ -7,7 +7,7 @@ export default defineConfig({
     alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],
   },
   test: {
-    include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "build/**/*.test.ts"],
     passWithNoTests: true,
     testTimeout: 30_000,
     hookTimeout: 60_000,

@@ -6,7 +6,8 @@ import type { PoemIndexInfo } from "@lumeren/wire";
 import { useViewState } from "./common/view_state";
 import { log } from "./utils/log";
 import { AssetImage } from "./pages/home/asset_image";
-import { IndexViewState, defaultIndexDeps } from "./pages/home/index_state";
+import { IndexViewState } from "./pages/home/index_state";
+import { Connectivity } from "./platform/connectivity";
 import { SearchIcon } from "./pages/home/recommend";
 import { useServices } from "./shell/services";
 import "./pages/home/home.css";
@@ -49,8 +50,17 @@ function SectionCard({ section, position, state }: { section: PoemIndexInfo; pos
 }
 
 export function IndexView() {
-  const { open } = useServices();
-  const [state] = useState(() => new IndexViewState(defaultIndexDeps((r) => void open(r))));
+  const { open, http, tags } = useServices();
+  const [state] = useState(
+    () =>
+      new IndexViewState({
+        getPoemIndex: () => http.poem.getPoemIndex(),
+        isOnline: () => Connectivity.isOnline(),
+        onConnectivityChange: (l) => Connectivity.onChange(l),
+        tags,
+        open: (r) => void open(r),
+      }),
+  );
   useViewState(state);
   useEffect(() => {
     void state.initState();

@@ -36,6 +36,14 @@ export interface Service {
   close(): Promise<void>;
 }
 
+/** A file the bundler named after its content (`assets/name-hash.ext`) never changes: cached for a year. */
+const hashedAsset = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
+
+/** Everything else (index.html first) is checked with the service on every use, so a new build shows at once. */
+export function appCacheControl(path: string): string {
+  return hashedAsset.test(path) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<Service> {
   const database = opts.database ?? (await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl }));
   const https = config.tlsCert && config.tlsKey
@@ -68,7 +76,16 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const appDir = config.appDir;
   const hasApp = appDir !== "" && existsSync(join(appDir, "index.html"));
   if (hasApp) {
-    await app.register(fastifyStatic, { root: appDir, prefix: "/", wildcard: false, index: ["index.html"] });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: "/",
+      wildcard: false,
+      index: ["index.html"],
+      // The build writes .br and .gz copies; the one the client accepts is sent, with vary: accept-encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header("cache-control", appCacheControl(path)),
+    });
   }
 
   await registerRoutes(app, ctx);
@@ -76,7 +93,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split("?")[0] ?? "";
     if (path.startsWith("/poem/")) return sendMessage(reply, ResNullSchema, { success: false, msg: "接口不存在" });
-    if (hasApp && req.method === "GET") return reply.type("text/html; charset=utf-8").sendFile("index.html");
+    // A missing bundle file (an old build's chunk) is a 404, never the index page parsed as a script.
+    if (hasApp && req.method === "GET" && !path.startsWith("/assets/")) return reply.type("text/html; charset=utf-8").sendFile("index.html");
     return reply.code(404).send({ error: "not found" });
   });
 

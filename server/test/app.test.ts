@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromBinary, ResIdiomUpgradeSchema, ResNullSchema, ResPoemIndexSchema, ResUserHomeSchema, type DescMessage } from "@lumeren/wire";
 import { loadConfig } from "../src/config.js";
@@ -44,6 +45,53 @@ describe("service frame", () => {
   it("reports health", async () => {
     const res = await s.app.inject({ method: "GET", url: "/healthz" });
     expect(res.json()).toEqual({ ok: true });
+  });
+});
+
+describe("the app's files", () => {
+  const page = "<!doctype html><title>Lumeren</title>" + " ".repeat(2000);
+  const script = "export const x = 1;" + "/* padding */".repeat(200);
+  const appDir = mkdtempSync(join(tmpdir(), "lumeren-built-"));
+  let s: TestService;
+  beforeAll(async () => {
+    mkdirSync(join(appDir, "assets", "index"), { recursive: true });
+    const withCopies = (rel: string, text: string) => {
+      writeFileSync(join(appDir, rel), text);
+      writeFileSync(join(appDir, `${rel}.br`), brotliCompressSync(text));
+      writeFileSync(join(appDir, `${rel}.gz`), gzipSync(text));
+    };
+    withCopies("index.html", page);
+    withCopies("assets/index-S-xV2Ga-.js", script);
+    writeFileSync(join(appDir, "assets", "index", "tang-0.svg"), "<svg/>");
+    s = await startTestService({ appDir });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  const year = "public, max-age=31536000, immutable";
+  it.each([
+    ["the index page, brotli accepted", "/", "gzip, deflate, br", "br", "no-cache", page],
+    ["the index page for an app path, gzip accepted", "/some/page", "gzip", "gzip", "no-cache", page],
+    ["a hashed script, brotli preferred by weight", "/assets/index-S-xV2Ga-.js", "gzip;q=0.5, br", "br", year, script],
+    ["a hashed script, no encoding accepted", "/assets/index-S-xV2Ga-.js", "", undefined, year, script],
+    ["a packaged picture without copies", "/assets/index/tang-0.svg", "br", undefined, "no-cache", "<svg/>"],
+  ])("sends %s", async (_t, url, accept, encoding, cache, text) => {
+    const res = await s.app.inject({ method: "GET", url, headers: accept ? { "accept-encoding": accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    expect(res.headers["cache-control"]).toBe(cache);
+    expect(String(res.headers["vary"])).toMatch(/accept-encoding/i);
+    const body = encoding === "br" ? brotliDecompressSync(res.rawPayload) : encoding === "gzip" ? gunzipSync(res.rawPayload) : res.rawPayload;
+    expect(body.toString()).toBe(text);
+    if (url.endsWith(".js")) expect(res.headers["content-type"]).toMatch(/javascript/);
+    if (!url.includes(".")) expect(res.headers["content-type"]).toMatch(/text\/html/);
+  });
+
+  it("answers a bundle file of another build with 404, not the index page", async () => {
+    const res = await s.app.inject({ method: "GET", url: "/assets/index-Zz9Zz9Zz.js", headers: { "accept-encoding": "br" } });
+    expect(res.statusCode).toBe(404);
   });
 });
 

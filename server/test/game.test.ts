@@ -173,6 +173,7 @@ describe("飞花令 and the verse puzzle", () => {
       expect(d.list.length).toBeGreaterThanOrEqual(6);
       expect(d.list.length).toBeLessThanOrEqual(12);
       expect(new Set(d.list.map((l) => l.id)).size).toBe(d.list.length);
+      expect(new Set(d.list.map((l) => l.name)).size).toBe(d.list.length);
       for (const l of d.list) {
         expect(l.name).toContain(d.name);
         expect(l.name.length).toBeLessThanOrEqual(7);

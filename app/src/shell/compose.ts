@@ -25,6 +25,7 @@ import { HttpUser } from "../http/user";
 import { HttpView } from "../http/view";
 import { HttpXhy } from "../http/xhy";
 import { Navigator } from "../platform/navigator";
+import { CategoryCache, CategoryTab, type CategoryAnswer } from "../service/category_cache";
 import { ItemStateStore } from "../service/item_state";
 import { TagConfig } from "../service/tab";
 import { GlobalCache } from "../utils/global_cache";
@@ -60,16 +61,38 @@ export function createHttpClients(): HttpClients {
   };
 }
 
+/** Each category tab's one request. */
+function categoryLoader(http: HttpClients): (tab: CategoryTab) => Promise<CategoryAnswer> {
+  return (tab) => {
+    switch (tab) {
+      case CategoryTab.poem:
+        return http.category.getCategoryIndex();
+      case CategoryTab.author:
+        return http.author.list();
+      case CategoryTab.sentence:
+        return http.sentence.getCategoryIndex();
+      case CategoryTab.idiom:
+        return http.idiom.getCategoryIndex();
+      case CategoryTab.flower:
+        return http.flower.getCategoryIndex();
+      case CategoryTab.culture:
+        return http.culture.index();
+    }
+  };
+}
+
 export function createServices(table: RouteTable): Services {
+  const http = createHttpClients();
   return {
     open: (route) => Navigator.push(() => buildRoute(table, route)),
     navigator: Navigator,
     toast: (msg, seconds) => showToast(msg, seconds),
     confirm: (msg, button) => showConfirmationDialog(msg, button),
-    http: createHttpClients(),
+    http,
     cache: GlobalCache.instance,
     settings: SettingManager.instance,
     tags: TagConfig.instance,
     items: new ItemStateStore(),
+    categories: new CategoryCache(categoryLoader(http)),
   };
 }

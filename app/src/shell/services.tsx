@@ -24,6 +24,7 @@ import type { HttpTopic } from "../http/topic";
 import type { HttpUser } from "../http/user";
 import type { HttpView } from "../http/view";
 import type { HttpXhy } from "../http/xhy";
+import type { CategoryCache } from "../service/category_cache";
 import type { ItemStateStore } from "../service/item_state";
 import type { TagConfig } from "../service/tab";
 import type { GlobalCache } from "../utils/global_cache";
@@ -81,6 +82,8 @@ export interface Services {
   readonly tags: TagConfig;
   /** The user's liked, collected and recitation state of every item seen. */
   readonly items: ItemStateStore;
+  /** The category tab's answers, kept for the life of the app. */
+  readonly categories: CategoryCache;
 }
 
 const ServicesContext = createContext<Services | null>(null);

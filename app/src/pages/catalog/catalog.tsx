@@ -13,9 +13,9 @@ import "./catalog.css";
 const catalogBucket = new ScrollBucket();
 
 export function CataLogDetailView({ tab }: { tab: number }) {
-  const { open } = useServices();
+  const { open, http } = useServices();
   const links = textLinks(open);
-  const state = usePageState(() => new CataLogDetailState(tab, (r) => void open(r)), (s) => s.load());
+  const state = usePageState(() => new CataLogDetailState(tab, (r) => void open(r), (t) => http.catalog.catalog(t)), (s) => s.load());
   return (
     <RememberedScroll bucket={catalogBucket} bucketKey={`catalog-${tab}`} ready={state.loaded}>
       <div data-testid="catalog-list">

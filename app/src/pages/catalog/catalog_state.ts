@@ -2,7 +2,6 @@
 // chapters and their poems with the user's recitation state. Answers are kept for the process.
 import type { ResCateLog } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
-import { HttpCatalog } from "../../http/catalog";
 import type { Route } from "../../shell/route";
 import { log } from "../../utils/log";
 
@@ -71,7 +70,7 @@ export class CataLogDetailState extends ViewState {
   constructor(
     readonly tab: number,
     private readonly _open: (route: Route) => void,
-    private readonly _load: CatalogLoader = (t) => new HttpCatalog().catalog(t),
+    private readonly _load: CatalogLoader,
     private readonly _cache: Map<number, ResCateLog> = mCateLog,
   ) {
     super();

@@ -94,8 +94,8 @@ function Groups({ state }: { state: CategoryTabState }) {
 }
 
 function CategoryTabPage({ tab }: { tab: CategoryTab }) {
-  const { open } = useServices();
-  const state = usePageState(() => new CategoryTabState(tab, (r) => void open(r)), (s) => s.load());
+  const { open, categories } = useServices();
+  const state = usePageState(() => new CategoryTabState(tab, (r) => void open(r), categories), (s) => s.load());
   let body: ReactNode;
   if (state.groups.length > 0) body = <Groups state={state} />;
   else if (state.failed)

@@ -12,7 +12,7 @@ const poemGroups = ok([
 
 function setup(answers: Partial<Record<CategoryTab, CategoryAnswer[]>>) {
   const calls: CategoryTab[] = [];
-  const cache = new CategoryCache((tab) => {
+  const cache = new CategoryCache<CategoryAnswer, CategoryTab>((tab) => {
     calls.push(tab);
     const next = answers[tab]?.shift();
     return Promise.resolve(next ?? failed);

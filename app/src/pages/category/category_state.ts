@@ -2,102 +2,20 @@
 // that fold, and what a tap on an entry opens. Which page a tap opens is returned as a route so
 // that the rule is decided (and tested) outside React.
 import { ScrollBucket } from "../../common/scroll_bucket";
+import { CategoryTab, type CategoryAnswer, type CategoryCache, type CategoryEntry, type CategoryGroup } from "../../service/category_cache";
 import { ViewState } from "../../common/view_state";
-import { HttpAuthor } from "../../http/author";
-import { HttpCategory } from "../../http/category";
-import { HttpCulture } from "../../http/culture";
-import { HttpFlower } from "../../http/flower";
-import { HttpIdiom } from "../../http/idiom";
-import { HttpSentenceCategory } from "../../http/sentence";
 import type { Route } from "../../shell/route";
 import { log } from "../../utils/log";
 
 export const CATEGORY_TABS = ["诗文", "作者", "名句", "成语", "飞花令", "文化常识"] as const;
 
-export enum CategoryTab {
-  poem = 0,
-  author = 1,
-  sentence = 2,
-  idiom = 3,
-  flower = 4,
-  culture = 5,
-}
+export { CategoryTab } from "../../service/category_cache";
 
-/** A group of the tab: the poem, line, idiom, flower and culture trees and the author list share this shape. */
-export interface CategoryEntry {
-  id: number;
-  name: string;
-}
-
-export interface CategoryGroup {
-  id: number;
-  name: string;
-  list: CategoryEntry[];
-}
-
-export interface CategoryAnswer {
-  success: boolean;
-  msg: string;
-  list: CategoryGroup[];
-}
+export type { CategoryAnswer, CategoryEntry, CategoryGroup } from "../../service/category_cache";
 
 export type CategoryLoader = (tab: CategoryTab) => Promise<CategoryAnswer>;
 
-export function defaultCategoryLoader(): CategoryLoader {
-  return (tab) => {
-    switch (tab) {
-      case CategoryTab.poem:
-        return new HttpCategory().getCategoryIndex();
-      case CategoryTab.author:
-        return new HttpAuthor().list();
-      case CategoryTab.sentence:
-        return new HttpSentenceCategory().getCategoryIndex();
-      case CategoryTab.idiom:
-        return new HttpIdiom().getCategoryIndex();
-      case CategoryTab.flower:
-        return new HttpFlower().getCategoryIndex();
-      case CategoryTab.culture:
-        return new HttpCulture().index();
-    }
-  };
-}
-
-/**
- * The answers of the six tabs, kept until the process ends. Only a successful answer is kept:
- * a failed first request would otherwise leave its tab on a spinner until the app restarts.
- */
-export class CategoryCache {
-  private static _instance: CategoryCache | null = null;
-  static get instance(): CategoryCache {
-    return (CategoryCache._instance ??= new CategoryCache());
-  }
-  static resetForTest(loader?: CategoryLoader): CategoryCache {
-    CategoryCache._instance = new CategoryCache(loader);
-    return CategoryCache._instance;
-  }
-
-  private readonly _answers = new Map<CategoryTab, CategoryAnswer>();
-  private readonly _loading = new Map<CategoryTab, Promise<CategoryAnswer>>();
-
-  constructor(private readonly _loader: CategoryLoader = defaultCategoryLoader()) {}
-
-  cached(tab: CategoryTab): CategoryAnswer | undefined {
-    return this._answers.get(tab);
-  }
-
-  async load(tab: CategoryTab): Promise<CategoryAnswer> {
-    const hit = this._answers.get(tab);
-    if (hit) return hit;
-    let pending = this._loading.get(tab);
-    if (!pending) {
-      pending = this._loader(tab).finally(() => this._loading.delete(tab));
-      this._loading.set(tab, pending);
-    }
-    const answer = await pending;
-    if (answer.success) this._answers.set(tab, answer);
-    return answer;
-  }
-}
+export { CategoryCache } from "../../service/category_cache";
 
 /** Scroll positions of tab pages, so that a tab page returns to where it was. */
 export const categoryBucket = new ScrollBucket();
@@ -122,7 +40,7 @@ export class CategoryTabState extends ViewState {
   constructor(
     readonly tab: CategoryTab,
     private readonly _open: (route: Route) => void,
-    private readonly _cache: CategoryCache = CategoryCache.instance,
+    private readonly _cache: CategoryCache<CategoryAnswer, CategoryTab>,
   ) {
     super();
     const hit = _cache.cached(tab);

@@ -1,9 +1,7 @@
 // The game tab "文趣": eight picture cards leading to the word games, the quiz and a few reading pages.
 import { useState } from "react";
 import { useViewState } from "../../common/view_state";
-import { HttpIdiomGame } from "../../http/idiomGame";
 import { useServices } from "../../shell/services";
-import { GlobalCache } from "../../utils/global_cache";
 import { GameIndexViewState, type CardPicture, type HubCard } from "./game_index_state";
 import cyjl from "./assets/cyjl.svg";
 import scjl from "./assets/scjl.svg";
@@ -49,9 +47,9 @@ function Card({ card, state }: { card: HubCard; state: GameIndexViewState }) {
 }
 
 export function GameIndexView() {
-  const { open } = useServices();
+  const { open, http, cache } = useServices();
   const [state] = useState(() => {
-    const s = new GameIndexViewState({ api: new HttpIdiomGame(), progress: GlobalCache.instance, open: (r) => void open(r) });
+    const s = new GameIndexViewState({ api: http.idiomGame, progress: cache, open: (r) => void open(r) });
     void s.load();
     return s;
   });

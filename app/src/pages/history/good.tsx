@@ -1,10 +1,11 @@
 // "我的点赞": liked items of every kind.
 import { useServices } from "../../shell/services";
-import { HistoryPage } from "./history_list";
-import { goodApi, historyDeps } from "./default_deps";
-import { GOOD_TABS, KindHistoryState } from "./history_state";
+import { HistoryPage, historyDeps } from "./history_list";
+import { GOOD_TABS, KindHistoryState, type HistoryItem, type KindListApi } from "./history_state";
 
 export function GoodHistory() {
   const s = useServices();
-  return <HistoryPage create={() => new KindHistoryState(historyDeps(s), goodApi(), "我的点赞", GOOD_TABS, "ViewGetHttpData")} />;
+  const { good } = s.http;
+  const api: KindListApi<HistoryItem> = { list: (kind, lastId) => good.list(kind, lastId), cancel: (ids, all) => good.cancel(ids, all) };
+  return <HistoryPage create={() => new KindHistoryState(historyDeps(s), api, "我的点赞", GOOD_TABS, "ViewGetHttpData")} />;
 }

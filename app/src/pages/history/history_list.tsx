@@ -3,10 +3,23 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { buildNoMoreDataIndicator } from "../../common/loading";
 import { BackArrow } from "../../common/page_scaffold";
-import { useServices } from "../../shell/services";
+import { showShareSheet } from "../../common/share";
+import { useServices, type Services } from "../../shell/services";
+import { clickToDetail } from "./common";
 import { usePageState } from "../../common/use_page_state";
-import { CollectHistoryState, type HistoryItem, type HistoryListState } from "./history_state";
+import { CollectHistoryState, type HistoryDeps, type HistoryItem, type HistoryListState } from "./history_state";
 import "./history.css";
+
+/** What every history list needs from the services; an item opens its detail page unless told otherwise. */
+export function historyDeps(s: Services, open: HistoryDeps["open"] = (item) => clickToDetail(s, item.Type, item.keyId)): HistoryDeps {
+  return {
+    isLogin: () => s.cache.isLogin(),
+    toast: (msg) => s.toast(msg),
+    confirm: (msg) => s.confirm(msg),
+    showShareSheet: (data) => showShareSheet(data),
+    open,
+  };
+}
 
 function SearchButton() {
   const { open } = useServices();

@@ -1,11 +1,12 @@
 // "最近浏览": recently viewed items.
 import { useServices } from "../../shell/services";
-import { HistoryPage } from "./history_list";
-import { historyDeps, viewApi } from "./default_deps";
 import { historyTabNameList } from "./common";
-import { KindHistoryState } from "./history_state";
+import { HistoryPage, historyDeps } from "./history_list";
+import { KindHistoryState, type HistoryItem, type KindListApi } from "./history_state";
 
 export function ViewHistory() {
   const s = useServices();
-  return <HistoryPage create={() => new KindHistoryState(historyDeps(s), viewApi(), "最近浏览", historyTabNameList, "ViewGetHttpData")} />;
+  const { view } = s.http;
+  const api: KindListApi<HistoryItem> = { list: (kind, lastId) => view.list(kind, lastId), cancel: (ids, all) => view.cancel(ids, all) };
+  return <HistoryPage create={() => new KindHistoryState(historyDeps(s), api, "最近浏览", historyTabNameList, "ViewGetHttpData")} />;
 }

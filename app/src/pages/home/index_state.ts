@@ -2,9 +2,7 @@
 // pull-to-refresh), and where a tap on a section title or an entry leads.
 import { PoemIndexId, PoemIndexTab, toJson, ResPoemIndexSchema, type PoemIndexInfo, type PoemIndexShowItem, type PoemIndexShowTitle, type ResPoemIndex } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
-import { HttpPoem } from "../../http/poem";
-import { Connectivity } from "../../platform/connectivity";
-import { TagConfig } from "../../service/tab";
+import type { TagConfig } from "../../service/tab";
 import { log } from "../../utils/log";
 import type { Route } from "../../shell/route";
 
@@ -14,17 +12,6 @@ export interface IndexDeps {
   onConnectivityChange(listener: (online: boolean) => void): () => void;
   tags: TagConfig;
   open(route: Route): void;
-}
-
-export function defaultIndexDeps(open: (route: Route) => void): IndexDeps {
-  const http = new HttpPoem();
-  return {
-    getPoemIndex: () => http.getPoemIndex(),
-    isOnline: () => Connectivity.isOnline(),
-    onConnectivityChange: (l) => Connectivity.onChange(l),
-    tags: TagConfig.instance,
-    open,
-  };
 }
 
 /** The page a section title (or its "more" link) opens; p is the section's position in the index. */

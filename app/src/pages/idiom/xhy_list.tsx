@@ -1,5 +1,6 @@
 // The two-part sayings, page by page, with a search over sayings above the list.
 import { useRef } from "react";
+import { FuncType } from "@lumeren/wire";
 import { buildNoMoreDataIndicator } from "../../common/loading";
 import { highlightKeywords } from "../../common/search_word";
 import { useServices } from "../../shell/services";
@@ -9,8 +10,8 @@ import { usePageState } from "../../common/use_page_state";
 import { XhyListState } from "./xhy_list_state";
 
 export function XhyListView() {
-  const { open } = useServices();
-  const state = usePageState(() => new XhyListState(), (s) => s.loadMore());
+  const { open, http } = useServices();
+  const state = usePageState(() => new XhyListState({ list: (page) => http.xhy.list(page), search: (word) => http.search.search(word, FuncType.FuncTypeXieHouYu) }), (s) => s.loadMore());
   const field = useRef<HTMLInputElement>(null);
   return (
     <PaperPage heading="歇后语" short onScroll={(e) => state.onScroll(...scrolledToEnd(e.currentTarget))}>

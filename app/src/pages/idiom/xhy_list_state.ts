@@ -1,20 +1,12 @@
 // The saying list: pages of two-part sayings, and a search over sayings that replaces the list
 // while the search field is in use.
-import { create, FuncType, XiehouyuDetailSchema, type ResPoemSearch, type ResXiehouyuList, type XiehouyuDetail } from "@lumeren/wire";
+import { create, XiehouyuDetailSchema, type ResPoemSearch, type ResXiehouyuList, type XiehouyuDetail } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
-import { HttpSearch } from "../../http/search";
-import { HttpXhy } from "../../http/xhy";
 import { log } from "../../utils/log";
 
 export interface XhyListDeps {
   list(page: number): Promise<ResXiehouyuList>;
   search(word: string): Promise<ResPoemSearch>;
-}
-
-export function defaultXhyListDeps(): XhyListDeps {
-  const xhy = new HttpXhy();
-  const search = new HttpSearch();
-  return { list: (page) => xhy.list(page), search: (word) => search.search(word, FuncType.FuncTypeXieHouYu) };
 }
 
 export class XhyListState extends ViewState {
@@ -28,7 +20,7 @@ export class XhyListState extends ViewState {
   /** Bumped when the list is reset, so that a page answer for the old list is dropped. */
   private _generation = 0;
 
-  constructor(private readonly _deps: XhyListDeps = defaultXhyListDeps()) {
+  constructor(private readonly _deps: XhyListDeps) {
     super();
   }
 

@@ -1,13 +1,10 @@
 // The three login pages (SMS code, password, one-key) and the rows they share: the consent row
 // with its two legal texts, and the row of the other login types.
 import type { ReactNode } from "react";
-import { showToast } from "../../common/custom_toast";
 import { usePageState } from "../../common/use_page_state";
-import { HttpUser } from "../../http/user";
 import { navigatorCore } from "../../platform/navigator";
 import { useServices, type Services } from "../../shell/services";
 import { AESUtils } from "../../utils/encrypt";
-import { GlobalCache } from "../../utils/global_cache";
 import { loginOtherTypeClick } from "./login";
 import { PasswordLoginViewState, PhoneLoginOneKeyViewState, PhoneLoginViewState, otherLoginTypeKeys, type LoginDeps, type LoginTypeKey } from "./login_state";
 import phoneIcon from "./assets/phone.svg";
@@ -16,13 +13,13 @@ import oneKeyIcon from "./assets/oneKey.svg";
 import "./login.css";
 
 /** Called while the page draws first, when its own layer is the top one. */
-function pageDeps(): LoginDeps {
+function pageDeps(s: Services): LoginDeps {
   // Closing by id: an answer that arrives after the user went back must not close the page below.
   const layerId = navigatorCore.layers.at(-1)?.id;
   return {
-    api: new HttpUser(),
-    cache: GlobalCache.instance,
-    toast: (msg) => showToast(msg),
+    api: s.http.user,
+    cache: s.cache,
+    toast: (msg) => s.toast(msg),
     close: () => {
       if (layerId !== undefined) navigatorCore.close(layerId);
     },
@@ -37,8 +34,8 @@ const ICONS: Record<LoginTypeKey, { src: string; size: number; label: string }> 
 };
 
 /** The centred row of the login types other than `type`. */
-export function getOtherLoginTypes(s: Pick<Services, "open">, type: LoginTypeKey) {
-  const keys = otherLoginTypeKeys(type, GlobalCache.instance.getPhone());
+export function getOtherLoginTypes(s: Pick<Services, "open" | "cache">, type: LoginTypeKey) {
+  const keys = otherLoginTypeKeys(type, s.cache.getPhone());
   return (
     <div className="lm-login-types" data-testid="login-types">
       {keys.map((k) => (
@@ -101,7 +98,8 @@ function LoginButton({ label, color, onClick }: { label: string; color?: string;
 }
 
 export function PhoneLoginView() {
-  const s = usePageState(() => new PhoneLoginViewState(pageDeps()));
+  const services = useServices();
+  const s = usePageState(() => new PhoneLoginViewState(pageDeps(services)));
   return (
     <LoginFrame type="phone" consent={s.consent} onConsent={(v) => s.setConsent(v)}>
       <input className="lm-login-input" type="tel" inputMode="numeric" placeholder="   请输入手机号" aria-label="手机号" value={s.phone} onChange={(e) => s.setPhone(e.target.value)} />
@@ -119,7 +117,8 @@ export function PhoneLoginView() {
 }
 
 export function PasswordLoginView() {
-  const s = usePageState(() => new PasswordLoginViewState(pageDeps()));
+  const services = useServices();
+  const s = usePageState(() => new PasswordLoginViewState(pageDeps(services)));
   return (
     <LoginFrame type="pwd" consent={s.consent} onConsent={(v) => s.setConsent(v)}>
       <input className="lm-login-input" type="tel" inputMode="numeric" placeholder="   请输入手机号" aria-label="手机号" value={s.phone} onChange={(e) => s.setPhone(e.target.value)} />
@@ -132,7 +131,8 @@ export function PasswordLoginView() {
 }
 
 export function PhoneLoginOneKeyView() {
-  const s = usePageState(() => new PhoneLoginOneKeyViewState(pageDeps()));
+  const services = useServices();
+  const s = usePageState(() => new PhoneLoginOneKeyViewState(pageDeps(services)));
   return (
     <LoginFrame type="oneKey" consent={s.consent} onConsent={(v) => s.setConsent(v)}>
       <div className="lm-login-masked" data-testid="masked-phone">

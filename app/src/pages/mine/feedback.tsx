@@ -1,10 +1,13 @@
 // "问题反馈": a text of at least ten characters, sent to the service.
 import { PageScaffold } from "../../common/page_scaffold";
 import { usePageState } from "../../common/use_page_state";
-import { useServices } from "../../shell/services";
-import { feedbackDeps } from "./default_deps";
-import { FeedbackViewState } from "./mine_state";
+import { useServices, type Services } from "../../shell/services";
+import { FeedbackViewState, type FeedbackDeps } from "./mine_state";
 import "./mine.css";
+
+function feedbackDeps(s: Services): FeedbackDeps {
+  return { submit: (text) => s.http.feedback.submit(text), toast: (msg) => s.toast(msg), close: () => s.navigator.pop() };
+}
 
 export function FeedbackView() {
   const services = useServices();

@@ -1,10 +1,42 @@
 // The personal tab "我": the user header, the activity counters and the feature list.
-import { useServices } from "../../shell/services";
+import { UserFuncType } from "@lumeren/wire";
+import { pushLoginPage } from "../../common/login_gate";
 import { usePageState } from "../../common/use_page_state";
-import { mineDeps } from "./default_deps";
+import { Clipboard } from "../../platform/clipboard";
+import type { Route } from "../../shell/route";
+import { useServices, type Services } from "../../shell/services";
+import { AppReviewHelper } from "../../utils/app_review";
 import { Avatar, MineIcon } from "./mine_icons";
-import { featureIcon, MineViewState, staticIcon } from "./mine_state";
+import { featureIcon, MineViewState, staticIcon, type MineDeps } from "./mine_state";
 import "./mine.css";
+
+const HISTORY_PAGES: Record<number, Route> = {
+  [UserFuncType.UserFuncTypeCollect]: { page: "collectHistory" },
+  [UserFuncType.UserFuncTypeGood]: { page: "goodHistory" },
+  [UserFuncType.UserFuncTypeView]: { page: "viewHistory" },
+  [UserFuncType.UserFuncTypePlay]: { page: "playHistory" },
+};
+
+function mineDeps(s: Services): MineDeps {
+  return {
+    userHome: () => s.http.user.userHome(),
+    isLogin: () => s.cache.isLogin(),
+    user: () => s.cache.userInfo,
+    updateUser: (u) => s.cache.updateUser(u),
+    pushLoginPage: () => pushLoginPage(s),
+    openHistory(type) {
+      const route = HISTORY_PAGES[type];
+      if (route) void s.open(route);
+    },
+    copy: (text) => Clipboard.setText(text),
+    toast: (msg, seconds) => s.toast(msg, seconds),
+    requestReview: () => AppReviewHelper.requestReview(),
+    openFeedback: () => void s.open({ page: "feedback" }),
+    openSettings: async () => {
+      await s.open({ page: "settings" });
+    },
+  };
+}
 
 export function MineView() {
   const services = useServices();

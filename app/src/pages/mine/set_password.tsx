@@ -1,10 +1,19 @@
 // "设置密码": sets or changes the password of the logged-in user, for the password login.
 import { PageScaffold } from "../../common/page_scaffold";
 import { usePageState } from "../../common/use_page_state";
-import { useServices } from "../../shell/services";
-import { setPasswordDeps } from "./default_deps";
-import { SetPasswordViewState } from "./mine_state";
+import { useServices, type Services } from "../../shell/services";
+import { AESUtils } from "../../utils/encrypt";
+import { SetPasswordViewState, type SetPasswordDeps } from "./mine_state";
 import "./mine.css";
+
+function setPasswordDeps(s: Services): SetPasswordDeps {
+  return {
+    setPassword: (encrypted) => s.http.user.setPassword(encrypted),
+    encrypt: (text) => AESUtils.encrypt(text),
+    toast: (msg) => s.toast(msg),
+    close: () => s.navigator.pop(),
+  };
+}
 
 export function SetPasswordView() {
   const services = useServices();

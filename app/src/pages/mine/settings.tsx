@@ -1,12 +1,13 @@
 // "设置中心": keep the screen on, the legal texts, the password, account cancellation and log-out.
 import { Switch } from "antd-mobile";
 import { PageScaffold } from "../../common/page_scaffold";
-import { useServices } from "../../shell/services";
+import { WakeLock } from "../../platform/wake_lock";
+import { useServices, type Services } from "../../shell/services";
+import { AppConfig } from "../../config";
 import { ACCENT_COLOR } from "../../utils/string";
 import { usePageState } from "../../common/use_page_state";
-import { settingsDeps } from "./default_deps";
 import { MineIcon } from "./mine_icons";
-import { SettingsViewState } from "./mine_state";
+import { SettingsViewState, type SettingsDeps } from "./mine_state";
 import "./mine.css";
 
 function Row({ title, onClick }: { title: string; onClick: () => void }) {
@@ -16,6 +17,28 @@ function Row({ title, onClick }: { title: string; onClick: () => void }) {
       <MineIcon icon="assets/icons/next.webp" size={16} />
     </li>
   );
+}
+
+function settingsDeps(s: Services): SettingsDeps {
+  return {
+    isLighting: () => s.settings.isLighting,
+    async saveLighting(on) {
+      s.settings.isLighting = on;
+      await s.settings.saveSettings();
+    },
+    wakeLock: (on) => (on ? WakeLock.enable() : WakeLock.disable()),
+    isLogin: () => s.cache.isLogin(),
+    logOut: () => s.cache.logOut(),
+    forgetPhone: () => s.cache.forgetPhone(),
+    cancelAccount: () => s.http.user.cancel(),
+    confirm: (msg, btn) => s.confirm(msg, btn),
+    toast: (msg) => s.toast(msg),
+    openAgreement: () => void s.open({ page: "agreement" }),
+    openPolicy: () => void s.open({ page: "policy" }),
+    openSetPassword: () => void s.open({ page: "setPassword" }),
+    version: AppConfig.version,
+    filingNumber: AppConfig.filingNumber,
+  };
 }
 
 export function SettingsView() {

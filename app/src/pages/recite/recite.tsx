@@ -3,12 +3,9 @@
 import { useEffect, useRef, useState, type CompositionEvent, type ChangeEvent } from "react";
 import { Slider } from "antd-mobile";
 import bgUrl from "../../assets/images/recite_bg.webp";
-import { showToast } from "../../common/custom_toast";
 import { BackArrow } from "../../common/page_scaffold";
 import { useViewState } from "../../common/view_state";
-import { HttpPoem } from "../../http/poem";
-import { HttpRecite } from "../../http/recite";
-import { GlobalCache } from "../../utils/global_cache";
+import { useServices, type Services } from "../../shell/services";
 import { PlatformInfo } from "../../utils/platform";
 import { ReciteGridUI } from "./grid_ui";
 import { MODE_FILL, MODE_SELECT, ReciteViewState, type ReciteDeps } from "./recite_state";
@@ -17,15 +14,13 @@ import "./recite.css";
 /** What sits above the grid (top bar, picture band) and below it (board), as the layout counts it. */
 const GRID_RESERVE = 35 + 60 + 250;
 
-function defaultReciteDeps(): ReciteDeps {
-  const poem = new HttpPoem();
-  const recite = new HttpRecite();
+function reciteDeps(s: Services): ReciteDeps {
   return {
-    getPoemDetail: (id) => poem.getPoemDetail(id),
-    reciteAdd: (keyId, process, state, type) => recite.add(keyId, process, state, type),
-    getRecite: (id, type) => GlobalCache.instance.getRecite(id, type),
-    updateRecite: (record) => GlobalCache.instance.updateRecite(record),
-    toast: (msg) => showToast(msg),
+    getPoemDetail: (id) => s.http.poem.getPoemDetail(id),
+    reciteAdd: (keyId, process, state, type) => s.http.recite.add(keyId, process, state, type),
+    getRecite: (id, type) => s.cache.getRecite(id, type),
+    updateRecite: (record) => s.cache.updateRecite(record),
+    toast: (msg) => s.toast(msg),
   };
 }
 
@@ -70,7 +65,8 @@ function TipIcon() {
 }
 
 export function ReciteView({ poemId }: { poemId: number }) {
-  const [state] = useState(() => new ReciteViewState(poemId, defaultReciteDeps()));
+  const services = useServices();
+  const [state] = useState(() => new ReciteViewState(poemId, reciteDeps(services)));
   useViewState(state);
   const body = useRef<HTMLDivElement>(null);
   const composing = useRef(false);

@@ -3,9 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { PageScaffold } from "../../common/page_scaffold";
 import { highlightKeywords } from "../../common/search_word";
 import { useViewState } from "../../common/view_state";
-import { HttpSearch } from "../../http/search";
 import { useServices } from "../../shell/services";
-import { GlobalCache } from "../../utils/global_cache";
 import { SearchViewState, searchLabel } from "./search_state";
 import "./search.css";
 
@@ -36,8 +34,8 @@ function TrashIcon() {
 }
 
 export function SearchView() {
-  const { open, navigator } = useServices();
-  const [s] = useState(() => new SearchViewState({ api: new HttpSearch(), history: GlobalCache.instance, open: (r) => void open(r) }));
+  const { open, navigator, http, cache } = useServices();
+  const [s] = useState(() => new SearchViewState({ api: http.search, history: cache, open: (r) => void open(r) }));
   useViewState(s);
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {

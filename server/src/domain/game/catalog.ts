@@ -9,6 +9,8 @@ import { bySchoolThenRank, linesOf, SHI_FORMS, titleLine } from "./verse.js";
 
 export const IDIOM_MAX_STAGE = 3000;
 export const VERSE_MAX_STAGE = 2000;
+/** Verse crossword lines come from school texts and the poems up to this popularity rank. */
+export const VERSE_RANK_LIMIT = 2500;
 
 export interface GameCatalog {
   crossword: [EntryList, EntryList];
@@ -29,7 +31,7 @@ export function buildCatalog(rows: GameContentRows): GameCatalog {
   const verse: CrosswordEntry[] = [];
   const seenLines = new Set<string>();
   for (const poem of [...rows.poems].sort(bySchoolThenRank)) {
-    if (!SHI_FORMS.has(poem.form)) continue;
+    if (!SHI_FORMS.has(poem.form) || (!poem.school && poem.rank >= VERSE_RANK_LIMIT)) continue;
     for (const l of linesOf(poem)) {
       if ((l.text.length !== 5 && l.text.length !== 7) || seenLines.has(l.text)) continue;
       seenLines.add(l.text);

@@ -26,13 +26,27 @@ export interface FlowerLevels {
   byFlower: Map<number, FlowerLevel>;
 }
 
-/** Lines of at most 7 characters (at least 4) that contain the word, school texts and the most read first. */
+/**
+ * Whole verse lines: five or seven characters (four in 诗经), never prose. Shorter or odd clauses of 词 are
+ * mostly halves of a phrase ("有个人憔悴" reads, "比人间春别" does not), so they are left out.
+ */
+function isVerseLine(l: VerseLine): boolean {
+  if (l.poem.form === "文言文") return false;
+  const n = l.text.length;
+  return n === 5 || n === 7 || (n === 4 && l.poem.form === "诗经");
+}
+
+/** Lines that contain the word, school texts and the most read first. */
 function candidates(word: string, poems: readonly VerseLine[][]): FlowerLine[] {
   const out: FlowerLine[] = [];
+  const seen = new Set<string>();
   for (const lines of poems) {
-    // One line per poem: the app keeps a flower's completed lines by poem id.
-    const line = lines.find((l) => l.text.length >= 4 && l.text.length <= 7 && l.text.includes(word));
-    if (line) out.push({ lineId: line.id, poemId: line.poem.id, text: line.text });
+    // One line per poem: the app keeps a flower's completed lines by poem id. A line that another text of
+    // the corpus already gave (a work kept under two titles) is not given twice.
+    const line = lines.find((l) => isVerseLine(l) && l.text.includes(word) && !seen.has(l.text));
+    if (!line) continue;
+    seen.add(line.text);
+    out.push({ lineId: line.id, poemId: line.poem.id, text: line.text });
   }
   return out;
 }

@@ -18,11 +18,18 @@ export interface PuzzlePoem {
   lines: string[];
 }
 
-/** A poem the puzzle grid can show: 2 to 8 lines as the app cuts them, all of one length of 5 or 7 ideographs. */
+/** Poems past this popularity rank are not well known enough for a puzzle, unless taught at school. */
+export const PUZZLE_RANK_LIMIT = 2000;
+
+/**
+ * A poem the puzzle grid can show: a quatrain or an eight-line poem as the app cuts it, all lines of one length of
+ * 5 or 7 ideographs. Two-line pieces are mostly fragments (句) and are left out.
+ */
 export function puzzlePoem(poem: GamePoemRow): PuzzlePoem | null {
+  if (!poem.school && poem.rank >= PUZZLE_RANK_LIMIT) return null;
   const content = poem.content.trim();
   const lines = puzzleLines(content).map((l) => l.trim());
-  if (lines.length < 2 || lines.length > 8 || lines.length % 2 !== 0) return null;
+  if (lines.length !== 4 && lines.length !== 8) return null;
   const len = lines[0]?.length ?? 0;
   if (len !== 5 && len !== 7) return null;
   if (!lines.every((l) => l.length === len && isHan(l))) return null;
@@ -56,8 +63,10 @@ export function puzzleLevel(puzzles: readonly PuzzlePoem[], stage: number): Puzz
   const count = stage <= 20 ? 2 : stage <= 60 ? 3 : stage <= 150 ? 4 : 5;
   const own = new Set(p.lines.join(""));
   const extra: string[] = [];
-  for (let tries = 0; extra.length < count && tries < 200 && puzzles.length > 1; tries++) {
-    const other = rng.pick(puzzles);
+  // Extra characters come from the best-known poems, so they look as if they could belong.
+  const sources = puzzles.slice(0, 300);
+  for (let tries = 0; extra.length < count && tries < 200 && sources.length > 1; tries++) {
+    const other = rng.pick(sources);
     if (other === p) continue;
     const line = rng.pick(other.lines);
     const ch = [...line][rng.int(line.length)];
