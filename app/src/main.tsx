@@ -4,7 +4,7 @@ import "./styles.css";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
-import { initData } from "./init";
+import { appInitSteps, createInitData } from "./init";
 import { StartView } from "./policy";
 import { ExitedView, StartupFailedView } from "./common/startup_pages";
 import { installToolkitRender } from "./common/toolkit_render";
@@ -16,7 +16,6 @@ import { ToastHost } from "./platform/toast";
 import { createServices } from "./shell/compose";
 import { routeTable } from "./shell/routes";
 import { ServicesProvider, type Services } from "./shell/services";
-import { SettingManager } from "./utils/storage";
 import { log } from "./utils/log";
 
 function AppFrame({ services }: { services: Services }) {
@@ -39,15 +38,16 @@ export async function main(): Promise<void> {
   document.documentElement.lang = "zh-CN";
   const root = createRoot(document.getElementById("root")!);
   const services = createServices(routeTable);
+  const initData = createInitData(appInitSteps(services));
   try {
-    const settings = SettingManager.instance;
+    const settings = services.settings;
     await settings.init();
     if (settings.privacyAgreement) {
       await initData();
       navigatorCore.setRoot(<MyApp />);
     } else {
       // Nothing of the local state opens before the user agrees.
-      navigatorCore.setRoot(<StartView home={() => <MyApp />} />);
+      navigatorCore.setRoot(<StartView home={() => <MyApp />} initData={initData} />);
     }
   } catch (e) {
     log(`main err: ${String(e)}`);
