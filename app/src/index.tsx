@@ -1,7 +1,7 @@
 // The home tab "诗词": the search bar, then one card per section of the home index, each with
 // its title, its "more" link and a row of entries.
 import { useEffect, useState } from "react";
-import { PullToRefresh } from "antd-mobile";
+import { PullToRefresh } from "./common/pull_to_refresh";
 import type { PoemIndexInfo } from "@lumeren/wire";
 import { useViewState } from "./common/view_state";
 import { log } from "./utils/log";
