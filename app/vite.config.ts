@@ -2,7 +2,58 @@ import { readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./build/precompress";
+
+const ICON_SIZES = [48, 72, 96, 128, 144, 192, 256, 384, 512];
+
+/**
+ * The web app manifest and the service worker. The worker keeps the app shell, the icons and the
+ * packaged pictures; the speech engine (many megabytes) is kept on first use only. Service calls are
+ * POSTs and never pass through the worker's caches: the app keeps their answers itself.
+ */
+function installable() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: "prompt",
+    manifestFilename: "manifest.webmanifest",
+    includeAssets: ["icon.svg", "icons/apple-touch-icon.png"],
+    manifest: {
+      id: "/",
+      name: "Lumeren",
+      short_name: "Lumeren",
+      description: "古诗文阅读与学习：拼音、注释、朗读、背诵与诗词游戏",
+      lang: "zh-CN",
+      dir: "ltr",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      background_color: "#ffffff",
+      theme_color: "#ffffff",
+      categories: ["education", "books"],
+      icons: [
+        ...ICON_SIZES.map((s) => ({ src: `/icons/icon-${s}.png`, sizes: `${s}x${s}`, type: "image/png", purpose: "any" })),
+        { src: "/icons/maskable-192.png", sizes: "192x192", type: "image/png", purpose: "maskable" },
+        { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    workbox: {
+      globPatterns: ["**/*.{js,css,html,svg,png,webp,woff2,json,webmanifest}"],
+      globIgnores: ["**/*.wasm", "**/espeak*"],
+      navigateFallback: "/index.html",
+      navigateFallbackDenylist: [/^\/poem\//, /^\/healthz/],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => url.pathname.endsWith(".wasm") || url.pathname.includes("espeak"),
+          handler: "CacheFirst",
+          options: { cacheName: "speech-engine", expiration: { maxEntries: 4 } },
+        },
+      ],
+    },
+  });
+}
 
 /** Lists the packaged files under public/assets, so the app can ask whether one exists without a request per file. */
 function assetManifest(): Plugin {
@@ -18,7 +69,7 @@ function assetManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), assetManifest(), precompress()],
+  plugins: [react(), assetManifest(), installable(), precompress()],
   resolve: { dedupe: ["react", "react-dom"] },
   base: "/",
   // The manifest tells the first-load budget check which chunks the entry pulls in.

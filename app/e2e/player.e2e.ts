@@ -201,6 +201,13 @@ describe("the player", () => {
     await expect.poll(() => loop().getAttribute("data-mode")).toBe("one");
     await expect.poll(() => loop().getAttribute("aria-label")).toBe("单曲循环");
 
+    // The mode is written to its box in the background; a reload served by the service worker is
+    // quick enough to cut that write short, so wait until no box lock is held or wanted.
+    const boxWrites = () => page.evaluate(async () => {
+      const q = await navigator.locks.query();
+      return (q.held?.length ?? 0) + (q.pending?.length ?? 0);
+    });
+    await expect.poll(boxWrites).toBe(0);
     await page.reload();
     await page.locator(".home-section").first().waitFor();
     await listenTo("静夜思");
@@ -218,7 +225,20 @@ describe("the player", () => {
     page.on("request", (r) => {
       if (new URL(r.url()).pathname === "/poem/play/add") plays.push(r.url());
     });
-    // The player asks for the poem again: that request fails as a lost network does.
+    // The player asks for the poem again: that request fails as a lost network does. The answers
+    // kept for reading offline go first, or the player would read the poem page's copy.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open("lumeren-answers");
+          open.onerror = () => reject(new Error("the kept answers did not open"));
+          open.onsuccess = () => {
+            const tx = open.result.transaction("answers", "readwrite");
+            tx.objectStore("answers").clear();
+            tx.oncomplete = () => resolve();
+          };
+        }),
+    );
     await page.route("**/poem/poem/detail*", (route) => route.abort("internetdisconnected"));
     await listen.click();
     await player().waitFor();

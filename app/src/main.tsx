@@ -12,6 +12,10 @@ import { NavigatorHost, navigatorCore } from "./platform/navigator";
 import { OverlayHost } from "./platform/overlay";
 import { StatusBar } from "./platform/status_bar";
 import { ToastHost } from "./platform/toast";
+import { OfflineBanner } from "./common/offline_banner";
+import { Api } from "./http/api";
+import { IndexedDbAnswerStore } from "./platform/answer_store";
+import { registerServiceWorker } from "./platform/service_worker";
 import { createServices } from "./shell/compose";
 import { prefetchRoutes, routeTable } from "./shell/routes";
 import { ServicesProvider, type Services } from "./shell/services";
@@ -27,6 +31,7 @@ function AppFrame({ services }: { services: Services }) {
     <ServicesProvider services={services}>
       <NavigatorHost />
       <OverlayHost />
+      <OfflineBanner state={Api.settings.offline} />
       <ToastHost />
     </ServicesProvider>
   );
@@ -40,6 +45,9 @@ export async function main(): Promise<void> {
   document.documentElement.lang = "zh-CN";
   const root = createRoot(document.getElementById("root")!);
   const services = createServices(routeTable);
+  // Content answers are kept on the device, so what was read once can be read again offline.
+  if (typeof indexedDB !== "undefined") Api.configure({ answers: new IndexedDbAnswerStore() });
+  registerServiceWorker();
   try {
     const settings = SettingManager.instance;
     await settings.init();

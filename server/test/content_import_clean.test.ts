@@ -121,6 +121,8 @@ describe("Yuan songs", () => {
     { title: "南吕・一枝花不伏老", author: "关汉卿", paragraphs: ["攀出墙朵朵花，折临路枝枝柳。"] },
     { title: "混江龙・我是个普天下郎君领袖，盖世界", author: "关汉卿", paragraphs: ["浪子班头。"] },
     { title: "越调・天净沙", author: "无名氏", paragraphs: ["长途野草寒沙，夕阳远水残霞。"] },
+    { title: "双调・混江龙宴罢恰初更，摆列著", author: "张子坚", paragraphs: ["玉娉婷。"] },
+    { title: "双调・黄蔷薇过庆元贞燕燕别无甚孝顺，哥哥行", author: "高克礼", paragraphs: ["在意殷勤。"] },
     { title: "感天动地窦娥冤・滚绣球", author: "关汉卿", paragraphs: ["有日月朝暮悬，有鬼神掌著生死权。"] },
   ];
   it("keeps the songs titled by tune and subject, joins a suite's songs, and keeps only the arias named", () => {
@@ -129,6 +131,7 @@ describe("Yuan songs", () => {
       ["四块玉·别情", "自送别，心难舍，一点相思几时绝？"],
       ["一枝花·不伏老", "【一枝花】攀出墙朵朵花，折临路枝枝柳。【混江龙】我是个普天下郎君领袖，盖世界浪子班头。"],
       ["天净沙·长途野草寒沙", "长途野草寒沙，夕阳远水残霞。"],
+      ["混江龙·宴罢恰初更", "宴罢恰初更，摆列著玉娉婷。"],
       ["窦娥冤·滚绣球", "有日月朝暮悬，有鬼神掌著生死权。"],
     ]);
   });

@@ -5,13 +5,16 @@ import {
   GoodValue,
   ResIdiomUpgradeSchema,
   ResLoginSchema,
+  ResPoemDetailSchema,
   ResPoemRecommendSchema,
   ResUserHomeSchema,
   ResWithIdSchema,
   type DescMessage,
 } from "@lumeren/wire";
 import { Api, fieldNumberJson } from "./api";
-import { FakeHttpClient, SocketError, type HttpResponse } from "../platform/http";
+import { FakeHttpClient, SocketError, type FakeReply, type HttpResponse } from "../platform/http";
+import { MemoryAnswerStore } from "../platform/answer_store";
+import { OfflineState } from "./offline";
 import { captureLog } from "../utils/log";
 import { GlobalCache } from "../utils/global_cache";
 
@@ -230,5 +233,68 @@ describe("fieldNumberJson", () => {
     const answer = create(ResWithIdSchema, {});
     expect(answer.id).toBe(0);
     expect(fieldNumberJson(ResWithIdSchema, answer)).toEqual({});
+  });
+});
+
+describe("answers kept for reading offline", () => {
+  const detail = (title: string) => toBinary(ResPoemDetailSchema, create(ResPoemDetailSchema, { success: true, data: { poemSimple: { id: 7, title } } }));
+  const read = () => Api.send({ path: "/poem/poem/detail", schema: ResPoemDetailSchema, tag: "HttpPoem getPoemDetail", query: { id: "7" } });
+  let store: MemoryAnswerStore;
+  let offline: OfflineState;
+  let deviceOnline = false;
+  beforeEach(() => {
+    store = new MemoryAnswerStore(2);
+    offline = new OfflineState(() => deviceOnline);
+    deviceOnline = false;
+    Api.configure({ answers: store, offline, timeLimitMs: 50 });
+  });
+
+  it.each<[string, () => FakeReply]>([
+    ["the socket fails", () => new SocketError("offline")],
+    ["the time limit passes", () => FakeHttpClient.hanging()],
+  ])("when %s, a content read gets the answer kept from before and the app reads offline", async (_t, unreachable) => {
+    client.reply = ok(detail("静夜思"));
+    await read();
+    client.reply = unreachable();
+    const res = await read();
+    expect([res.success, res.data?.poemSimple?.title, offline.offline, offline.missed]).toEqual([true, "静夜思", true, false]);
+    client.reply = ok(detail("静夜思"));
+    await read();
+    expect(offline.offline).toBe(false);
+  });
+
+  it("a read never kept fails as before and is noted as missed; writes are never kept or served", async () => {
+    client.reply = new SocketError("offline");
+    const res = await read();
+    expect([res.success, res.msg, offline.missed]).toEqual([false, "网络异常，请稍后重试", true]);
+    client.reply = ok(toBinary(ResWithIdSchema, create(ResWithIdSchema, { success: true, id: 3 })));
+    await withId();
+    client.reply = new SocketError("offline");
+    expect((await withId()).success).toBe(false);
+    expect(store.size).toBe(0);
+  });
+
+  it("with the device online, a read the service did not answer shows the page's own failure, not the notice", async () => {
+    deviceOnline = true;
+    client.reply = new SocketError("refused");
+    expect((await read()).success).toBe(false);
+    expect([offline.offline, offline.missed]).toEqual([false, false]);
+  });
+
+  it("a failed answer or a server error is not kept over a good one, and the oldest answer goes first", async () => {
+    client.reply = ok(detail("静夜思"));
+    await read();
+    client.reply = ok(toBinary(ResPoemDetailSchema, create(ResPoemDetailSchema, { success: false, msg: "内容已下线" })));
+    await read();
+    client.reply = status(500);
+    await read();
+    client.reply = new SocketError("offline");
+    expect((await read()).data?.poemSimple?.title).toBe("静夜思");
+    for (const id of ["8", "9"]) {
+      client.reply = ok(detail(`诗${id}`));
+      await Api.send({ path: "/poem/poem/detail", schema: ResPoemDetailSchema, tag: "t", query: { id } });
+    }
+    client.reply = new SocketError("offline");
+    expect((await read()).success).toBe(false);
   });
 });

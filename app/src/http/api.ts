@@ -4,7 +4,9 @@ import { create, fromBinary, isFieldSet, ScalarType, type DescField, type DescMe
 import { AppConfig } from "../config";
 import { log } from "../utils/log";
 import { GlobalCache } from "../utils/global_cache";
-import { FetchHttpClient, postWithTimeLimit, SocketError, type HttpClient, type HttpResponse } from "../platform/http";
+import type { AnswerStore } from "../platform/answer_store";
+import { FetchHttpClient, postWithTimeLimit, SocketError, TimeoutException, type HttpClient, type HttpResponse } from "../platform/http";
+import { answerKey, KEPT_PATHS, OfflineState } from "./offline";
 
 /** Parameter name → text, sent in insertion order. */
 export type Params = Record<string, string>;
@@ -21,6 +23,9 @@ export interface ApiSettings {
   client: HttpClient;
   timeLimitMs: number;
   headers: HeaderSource;
+  /** Where content answers are kept for reading offline; null keeps none. */
+  answers: AnswerStore | null;
+  offline: OfflineState;
 }
 
 export const NETWORK_ERROR = "网络异常，请稍后重试";
@@ -68,7 +73,7 @@ const defaultHeaders: HeaderSource = {
 };
 
 function initialSettings(): ApiSettings {
-  return { origin: AppConfig.serviceOrigin, client: new FetchHttpClient(), timeLimitMs: 3000, headers: defaultHeaders };
+  return { origin: AppConfig.serviceOrigin, client: new FetchHttpClient(), timeLimitMs: 3000, headers: defaultHeaders, answers: null, offline: new OfflineState() };
 }
 
 let settings: ApiSettings = initialSettings();
@@ -134,9 +139,11 @@ export const Api = {
     const style = op.log ?? {};
     const query = Api.getQuery(op.query);
     const url = Api.getUri(op.path, op.query);
+    const body = op.body && Object.keys(op.body).length > 0 ? encodeForm(op.body) : "";
+    const kept = settings.answers !== null && KEPT_PATHS.has(op.path) ? settings.answers : null;
+    const key = answerKey(op.path, query, body);
     try {
       const headers = Api.getHttpHeader({});
-      const body = op.body && Object.keys(op.body).length > 0 ? encodeForm(op.body) : "";
       if (body !== "") headers["Content-Type"] += "; charset=utf-8";
       const response = await postWithTimeLimit(settings.client, { url, headers: Object.entries(headers), body }, settings.timeLimitMs);
       if (response.status !== 200) {
@@ -147,21 +154,45 @@ export const Api = {
         throw new HttpException(NETWORK_ERROR, response.status);
       }
       const answer = fromBinary(op.schema, response.body);
+      settings.offline.reached();
+      if (kept && (answer as { success?: boolean }).success === true) void kept.put(key, response.body);
       if (style.answer) log(`${op.tag} uri=${query} , resp=${JSON.stringify(fieldNumberJson(op.schema, answer))}`);
       return answer;
     } catch (err) {
+      let msg: string;
       if (err instanceof SocketError) {
         log(style.noConnection ? style.noConnection(errorText(err)) : `${op.tag} No Internet connection.`);
-        return failed(op.schema, NETWORK_ERROR);
+        msg = NETWORK_ERROR;
+      } else {
+        msg = errorText(err);
+        let line = style.failure ? style.failure(msg) : `${op.tag} err: ${msg}`;
+        if (style.stackTrace) line += `, stackTrace=${err instanceof Error ? (err.stack ?? "") : ""}`;
+        log(line);
       }
-      const text = errorText(err);
-      let line = style.failure ? style.failure(text) : `${op.tag} err: ${text}`;
-      if (style.stackTrace) line += `, stackTrace=${err instanceof Error ? (err.stack ?? "") : ""}`;
-      log(line);
-      return failed(op.schema, text);
+      // The service cannot be reached: a content read is answered from what the device kept.
+      if (kept && (err instanceof SocketError || err instanceof TimeoutException)) {
+        const stood = await keptAnswer(kept, key, op.schema);
+        if (stood) {
+          settings.offline.servedKept();
+          return stood;
+        }
+        settings.offline.missedKept();
+      }
+      return failed(op.schema, msg);
     }
   },
 };
+
+async function keptAnswer<S extends DescMessage>(store: AnswerStore, key: string, schema: S): Promise<MessageShape<S> | null> {
+  const bytes = await store.get(key);
+  if (!bytes) return null;
+  try {
+    return fromBinary(schema, bytes);
+  } catch {
+    // A kept answer that no longer decodes is as good as none.
+    return null;
+  }
+}
 
 /** The line some list operations write before failing on a server error: "{name} response={status} {body}". */
 export function responseLine(name: string): (response: HttpResponse, bodyText: string) => string {

@@ -343,27 +343,41 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
     if (w) w.collections.add("课文");
   }
 
-  // A famous line whose work the corpus lacks brings its work in from the rest of the complete collections.
+  // A famous line whose work the corpus lacks brings its work in from the rest of the complete collections; a work
+  // holding famous lines is read more than its search counts tell (如梦令·昨夜雨疏风骤).
   const strip = (s: string) => s.replace(/[^\u4e00-\u9fff]/gu, "");
-  if (leftovers.size > 0) {
-    const byAuthor = new Map<string, Work[]>();
-    for (const w of set.works) byAuthor.set(w.author, [...(byAuthor.get(w.author) ?? []), w]);
+  {
+    const byAuthor = new Map<string, { w: Work; text: string }[]>();
+    const put = (w: Work) => {
+      const l = byAuthor.get(w.author);
+      if (l) l.push({ w, text: strip(w.content) });
+      else byAuthor.set(w.author, [{ w, text: strip(w.content) }]);
+    };
+    for (const w of set.works) put(w);
+    const famous = new Set<Work>();
     let found = 0;
     for (const s of files.sentences) {
       const author = simplify((s.author ?? "").trim());
       const line = strip(simplify(s.content));
-      if (line.length < 4 || (byAuthor.get(author) ?? []).some((w) => strip(w.content).includes(line))) continue;
+      if (line.length < 4) continue;
+      const holder = (byAuthor.get(author) ?? []).find((x) => x.text.includes(line));
+      if (holder) {
+        famous.add(holder.w);
+        continue;
+      }
+      if (leftovers.size === 0) continue;
       const tline = strip(traditional(line));
       const cands = [...(leftovers.get(author) ?? []), ...(leftovers.get(traditional(author)) ?? [])];
       const raw = cands.find((r) => strip(r.paragraphs.join("")).includes(tline));
-      if (!raw) continue;
-      const w = set.add(raw);
+      const w = raw ? set.add(raw) : null;
       if (w) {
         found++;
-        byAuthor.set(w.author, [...(byAuthor.get(w.author) ?? []), w]);
+        famous.add(w);
+        put(w);
       }
     }
-    log(`corpus works of famous lines brought in=${found}`);
+    for (const w of famous) w.pop += 1.5;
+    log(`corpus works of famous lines brought in=${found} raised=${famous.size}`);
   }
 
   const index = set.index();

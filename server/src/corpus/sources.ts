@@ -210,6 +210,13 @@ export function* quWorks(rows: readonly QuRow[], arias: readonly AriaRow[]): Gen
     return [name, ""];
   };
   const wanted = new Map(arias.map((a) => [`${a.play}|${a.tune}`, a.title]));
+  // Songs of one author come down a little each, so that a list by popularity takes turns among the authors.
+  const perAuthor = new Map<string, number>();
+  const turn = (author: string) => {
+    const n = perAuthor.get(author) ?? 0;
+    perAuthor.set(author, n + 1);
+    return Math.max(1, 2 - 0.02 * n);
+  };
   const yuan = (title: string, author: string, paragraphs: string[], pop = 2): RawWork =>
     ({ title, author, dynasty: "元", paragraphs, source: "元曲", tags: [], form: "曲", pop, priority: 1 });
   for (let i = 0; i < rows.length; i++) {
@@ -221,8 +228,16 @@ export function* quWorks(rows: readonly QuRow[], arias: readonly AriaRow[]): Gen
       continue;
     }
     if (!modes.has(head) || rest.length !== 1) continue;
-    const [tune, subject] = tuneOf(rest[0].trim());
+    const [tune, given] = tuneOf(rest[0].trim());
+    let subject = given;
     const songs = [r.paragraphs.join("")];
+    // A title that runs on into the text ("得胜令宴罢恰初更，摆列著…"): the text goes back to the song; without a tune
+    // it can be told from, the entry is a fragment.
+    if (/[，。？！；]/u.test(subject) || (subject === "" && /[，。？！；]/u.test(tune))) {
+      if (subject === "" || !tunes.has(tune)) continue;
+      songs[0] = subject + songs[0];
+      subject = "";
+    }
     const heads = [tune];
     // The suite's later songs: entries of the same author whose title is a tune and the opening of a text.
     for (let j = i + 1; j < rows.length; j++) {
@@ -237,7 +252,7 @@ export function* quWorks(rows: readonly QuRow[], arias: readonly AriaRow[]): Gen
     const first = (songs[0].split(/[，。？！；、]/u)[0] ?? "").trim();
     const title = subject ? `${tune}${subject.startsWith("（") ? "" : "·"}${subject}` : first && first !== tune ? `${tune}·${first}` : tune;
     const text = songs.length > 1 ? songs.map((t, k) => `【${heads[k]}】${t}`).join("") : songs[0];
-    yield yuan(title, r.author, [text]);
+    yield yuan(title, r.author, [text], turn(r.author));
   }
 }
 

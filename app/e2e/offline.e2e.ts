@@ -1,0 +1,72 @@
+// The installed app without a connection: its files come from the service worker, and the home
+// tab, a poem and its author read before come from the answers kept on the device.
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import type { RunningService } from "./harness.js";
+import { startAgreed, stopAll, topPage } from "./journeys.js";
+
+let service: RunningService;
+let phone: BrowserContext;
+let page: Page;
+const shots = process.env.LUMEREN_SHOTS;
+
+beforeAll(async () => {
+  ({ service, phone, page } = await startAgreed());
+  await page.locator(".lm-bottom-bar").waitFor();
+});
+afterAll(() => stopAll(phone, service));
+
+async function back(): Promise<void> {
+  const layers = await page.locator("[data-layer=page]").count();
+  await topPage(page).getByRole("button", { name: "返回" }).first().click();
+  await expect.poll(() => page.locator("[data-layer=page]").count()).toBe(layers - 1);
+}
+
+it("the manifest makes the app installable: name, language, standalone, portrait, any and maskable icons", async () => {
+  const res = await page.request.get(new URL("/manifest.webmanifest", service.url).toString());
+  expect(res.ok()).toBe(true);
+  const m = (await res.json()) as { name: string; lang: string; display: string; orientation: string; start_url: string; icons: { sizes: string; purpose: string }[] };
+  expect([m.name, m.lang, m.display, m.orientation, m.start_url]).toEqual(["Lumeren", "zh-CN", "standalone", "portrait", "/"]);
+  const sizes = (purpose: string) => m.icons.filter((i) => i.purpose === purpose).map((i) => i.sizes);
+  expect(sizes("any")).toEqual(expect.arrayContaining(["48x48", "72x72", "96x96", "144x144", "192x192", "512x512"]));
+  expect(sizes("maskable")).toEqual(["192x192", "512x512"]);
+  for (const icon of ["/icons/icon-192.png", "/icons/maskable-512.png"]) {
+    const r = await page.request.get(new URL(icon, service.url).toString());
+    expect([r.status(), r.headers()["content-type"]]).toEqual([200, "image/png"]);
+  }
+});
+
+it("after a poem and its author were read, the app starts offline and shows them and the home tab again", async () => {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.locator(".home-entry-title", { hasText: "静夜思" }).first().click();
+  await page.locator(".poem-detail").waitFor();
+  await page.locator(".poem-detail .home-author-avatar").click();
+  await page.locator(".author-body").waitFor();
+  await back();
+  await back();
+
+  await phone.setOffline(true);
+  await page.reload();
+  await page.locator(".lm-bottom-bar").waitFor();
+  await expect.poll(() => page.locator(".home-section").count()).toBeGreaterThan(3);
+  await expect.poll(() => page.getByTestId("offline-banner").textContent()).toBe("离线浏览中");
+  if (shots) await page.screenshot({ path: `${shots}/offline-home.png` });
+
+  await page.locator(".home-entry-title", { hasText: "静夜思" }).first().click();
+  await expect.poll(() => page.locator(".poem-detail").textContent()).toContain("床前明月光");
+  await page.locator(".poem-detail .home-author-avatar").click();
+  await expect.poll(() => page.locator(".author-head-name").textContent()).toBe("李白");
+  await back();
+  await back();
+
+  // A list never opened with a connection says so instead of spinning.
+  await page.locator(".home-section-more").last().click();
+  await expect.poll(() => page.getByTestId("offline-missed").locator("h2").textContent()).toBe("这一页还没有离线保存");
+  if (shots) await page.screenshot({ path: `${shots}/offline-missed.png` });
+  await page.getByTestId("offline-missed").getByRole("button", { name: "返回" }).click();
+  await expect.poll(() => page.locator("[data-layer=page]").count()).toBe(0);
+
+  await phone.setOffline(false);
+  await page.locator(".home-entry-title").first().click();
+  await expect.poll(() => page.getByTestId("offline-banner").count()).toBe(0);
+});
