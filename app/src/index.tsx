@@ -8,7 +8,7 @@ import { log } from "./utils/log";
 import { AssetImage } from "./pages/home/asset_image";
 import { IndexViewState } from "./pages/home/index_state";
 import { Connectivity } from "./platform/connectivity";
-import { SearchIcon } from "./pages/home/recommend";
+import { SearchIcon } from "./pages/home/search_icon";
 import { useServices } from "./shell/services";
 import "./pages/home/home.css";
 

@@ -1,12 +1,10 @@
 // One-time start-up of the local state, after consent: local records, then the screen-on
 // wish, then the saved playlist. A second call in the same process does nothing.
 import type { Files } from "./platform/files";
-import { WakeLock } from "./platform/wake_lock";
 import { GlobalCache } from "./utils/global_cache";
 import { log } from "./utils/log";
 import { PlatformInfo } from "./utils/platform";
 import { GStrorage, SettingManager } from "./utils/storage";
-import { PlayControl } from "./pages/audio/play_control";
 
 let localRecords: Promise<void> | null = null;
 
@@ -30,6 +28,10 @@ export function initLocalRecords(files?: Files): Promise<void> {
 
 /** Restores the logged-in user's playlist from the service (once per process). */
 export async function restorePlaylist(): Promise<void> {
+  // Only a logged-in user has a saved playlist; the player's chunk is not fetched before the
+  // first screen otherwise.
+  if (!GlobalCache.instance.isLogin()) return;
+  const { PlayControl } = await import("./pages/audio/play_control");
   await PlayControl.instance.initPlayList();
 }
 
@@ -44,7 +46,7 @@ export interface InitSteps {
 const defaultSteps: InitSteps = {
   initLocalRecords: () => initLocalRecords(),
   isLighting: () => SettingManager.instance.isLighting,
-  keepScreenOn: () => WakeLock.enable(),
+  keepScreenOn: () => import("./platform/wake_lock").then((m) => m.WakeLock.enable()),
   restorePlaylist: () => restorePlaylist(),
 };
 

@@ -1,16 +1,13 @@
 // The route table: which screen draws each route, and the four tab pages. This is the one file
-// that imports screens; a new screen is added here and nowhere else. The home tab and the poem
-// page come with the app; every other screen is a chunk of its own, fetched on first use or while
-// the browser is idle after the first screen.
+// that imports screens; a new screen is added here and nowhere else. The home tab comes with the
+// app; every other screen is a chunk of its own, fetched on first use or while the browser is idle
+// after the first screen (the poem page first of all, right after it).
 import type { ComponentType, ReactNode } from "react";
 import { create, CommonItemSchema } from "@lumeren/wire";
 import { later, prefetchWhenIdle } from "../common/later";
 import { loading } from "../common/loading";
-import { fetchMarkdown } from "../common/markdown";
 import { PageScaffold } from "../common/page_scaffold";
 import { IndexView } from "../index";
-import { AgreementView, PolicyView } from "../policy";
-import { PoemDetailView } from "../pages/home/poem_detail";
 import type { Route, RouteOf, RoutePage } from "./route";
 
 function stand(failed: boolean): ReactNode {
@@ -34,11 +31,20 @@ function tab<P extends object>(load: () => Promise<ComponentType<P>>): Component
   return l.View;
 }
 
+const poemPage = later(
+  () => import("../pages/home/poem_detail").then((m) => m.PoemDetailView),
+  (_p, failed) => <PageScaffold>{stand(failed)}</PageScaffold>,
+);
+const PoemDetailView = poemPage.View;
+
 /** Fetches the other screens' chunks in the background once the first screen is up. */
 export function prefetchRoutes(): void {
-  prefetchWhenIdle([fetchMarkdown, ...tabFetches, ...pageFetches]);
+  prefetchWhenIdle([poemPage.fetch, () => import("../common/markdown").then((m) => m.fetchMarkdown())], 0);
+  prefetchWhenIdle([...tabFetches, ...pageFetches]);
 }
 
+const AgreementView = page(() => import("../legal").then((m) => m.AgreementView));
+const PolicyView = page(() => import("../legal").then((m) => m.PolicyView));
 const PlayDetailView = page(() => import("../pages/audio/play_detail").then((m) => m.PlayDetailView));
 const CatalogView = page(() => import("../pages/catalog/catalog").then((m) => m.CatalogView));
 const CategoryView = tab(() => import("../pages/category/category").then((m) => m.CategoryView));
