@@ -4,7 +4,7 @@ import "./styles.css";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
-import { initData } from "./init";
+import { appInitSteps, createInitData } from "./init";
 import { StartView } from "./policy";
 import { ExitedView, StartupFailedView } from "./common/startup_pages";
 import { AppExit } from "./platform/app_exit";
@@ -19,7 +19,6 @@ import { registerServiceWorker } from "./platform/service_worker";
 import { createServices } from "./shell/compose";
 import { prefetchRoutes, routeTable } from "./shell/routes";
 import { ServicesProvider, type Services } from "./shell/services";
-import { SettingManager } from "./utils/storage";
 import { log } from "./utils/log";
 
 function AppFrame({ services }: { services: Services }) {
@@ -45,18 +44,19 @@ export async function main(): Promise<void> {
   document.documentElement.lang = "zh-CN";
   const root = createRoot(document.getElementById("root")!);
   const services = createServices(routeTable);
+  const initData = createInitData(appInitSteps(services));
   // Content answers are kept on the device, so what was read once can be read again offline.
   if (typeof indexedDB !== "undefined") Api.configure({ answers: new IndexedDbAnswerStore() });
   registerServiceWorker();
   try {
-    const settings = SettingManager.instance;
+    const settings = services.settings;
     await settings.init();
     if (settings.privacyAgreement) {
       await initData();
       navigatorCore.setRoot(<MyApp />);
     } else {
       // Nothing of the local state opens before the user agrees.
-      navigatorCore.setRoot(<StartView home={() => <MyApp />} />);
+      navigatorCore.setRoot(<StartView home={() => <MyApp />} initData={initData} />);
     }
   } catch (e) {
     log(`main err: ${String(e)}`);

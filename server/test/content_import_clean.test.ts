@@ -1,7 +1,7 @@
 // The import's cleaning of titles, texts, authors, biographies and Yuan songs, each shown on a small fixture.
 import { describe, expect, it } from "vitest";
 import { authorName, cleanBiography, namesFromBiographies, wholeNames } from "../src/corpus/authors.js";
-import { oneAuthorPerName, WorkSet } from "../src/corpus/build.js";
+import { bestHolder, oneAuthorPerName, WorkSet } from "../src/corpus/build.js";
 import { readVariants, standardize } from "../src/corpus/checks.js";
 import { closeQuotes, mendPinyin, mendSaying, parseIdiom, splitSyllables } from "../src/corpus/extras.js";
 import { quWorks, type RawWork } from "../src/corpus/sources.js";
@@ -73,10 +73,21 @@ describe("works", () => {
   });
 });
 
+describe("famous lines", () => {
+  it("finds the work that holds a line in another reading, but not one sharing a clause only", () => {
+    const texts = [
+      ["秋夜", "怀君属秋夜，散步咏凉天。山空松子落，幽人应未眠。"],
+      ["别诗", "幽人应未眠，孤灯照客船。"],
+    ] as const;
+    expect(bestHolder("空山松子落，幽人应未眠。", texts)).toBe("秋夜");
+    expect(bestHolder("幽人应未眠，明月满前川。", texts)).toBeUndefined();
+  });
+});
+
 describe("authors", () => {
   const isDynasty = (n: string) => ["西晋", "唐"].includes(n);
   it.each<[string, string]>([
-    ["西晋·李密", "李密"], ["刘向 撰", "刘向"], ["王炎 2", "王炎"], ["不详", "佚名"], ["□革", "佚名"], ["（唐）李白", "李白"], ["纳兰性德", "纳兰性德"],
+    ["西晋·李密", "李密"], ["刘向 撰", "刘向"], ["关注", "关注"], ["冯著", "冯著"], ["张辑", "张辑"], ["王炎 2", "王炎"], ["不详", "佚名"], ["□革", "佚名"], ["（唐）李白", "李白"], ["纳兰性德", "纳兰性德"],
   ])("%j is named %j", (from, to) => {
     expect(authorName(from, isDynasty)).toBe(to);
   });

@@ -13,7 +13,7 @@ export function authorName(raw: string, isDynasty: (name: string) => boolean): s
   let name = simplify(raw.trim()).replace(/^[（(].*?[）)]/u, "").replace(/[（(][^）)]*[）)]$/u, "").trim();
   const dot = /^(.{1,4})[·・](.+)$/u.exec(name);
   if (dot && isDynasty(dot[1])) name = dot[2].trim();
-  name = name.replace(/\s*(?:撰|编|著|辑|注|述|撰并书)$/u, "").replace(/\s*\d+$/u, "").trim();
+  name = name.replace(/\s+(?:撰|编|著|辑|注|述|撰并书)$/u, "").replace(/\s*\d+$/u, "").trim();
   if (name === "" || unknown.has(name) || /[□■�]/u.test(name)) return "佚名";
   return name;
 }

@@ -2,9 +2,8 @@
 // on a question shows its poem around the right answer.
 import type { TopicItem } from "@lumeren/wire";
 import { PageScaffold } from "../../common/page_scaffold";
-import { showPoemToastDetail } from "../../common/poem_toast_detail";
+import { poemToastDetailDeps, showPoemToastDetail } from "../../common/poem_toast_detail";
 import { useServices } from "../../shell/services";
-import { poemSheetDeps } from "./topic_deps";
 import { resultRows } from "./topic_state";
 import markTrue from "./assets/true.svg";
 import markFalse from "./assets/false.svg";
@@ -19,7 +18,7 @@ export function TopicResultView({ topics, answers }: { topics: readonly TopicIte
         <div className="lm-topic-result-list">
           {rows.map((row, k) => (
             <div key={k} className="lm-topic-row" data-testid="topic-result-row" data-correct={row.correct}>
-              <p className="lm-topic-row-title" onClick={() => void showPoemToastDetail(row.item.poemId, row.rightText, poemSheetDeps(services))}>
+              <p className="lm-topic-row-title" onClick={() => void showPoemToastDetail(row.item.poemId, row.rightText, poemToastDetailDeps(services))}>
                 {row.item.title}
               </p>
               <div className="lm-topic-row-answer">
