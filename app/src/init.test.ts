@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { initData, resetInitForTest, type InitSteps } from "./init";
+import { describe, expect, it } from "vitest";
+import { createInitData, type InitSteps } from "./init";
 import { captureLog } from "./utils/log";
 
 function recorder(isLighting: boolean, failLocal = false) {
@@ -17,7 +17,6 @@ function recorder(isLighting: boolean, failLocal = false) {
   return { calls, steps };
 }
 
-beforeEach(() => resetInitForTest());
 
 describe("initData", () => {
   it.each<[string, boolean, string[]]>([
@@ -26,7 +25,7 @@ describe("initData", () => {
   ])("runs %s", async (_t, lighting, order) => {
     const { calls, steps } = recorder(lighting);
     const logs = captureLog();
-    await initData(steps);
+    await createInitData(steps)();
     logs.restore();
     expect(calls).toEqual(order);
     expect(logs.lines).toContain("PlayControl().initPlayList false");
@@ -34,17 +33,27 @@ describe("initData", () => {
 
   it("runs once per process, also when a second call comes while the first is under way", async () => {
     const { calls, steps } = recorder(false);
-    await Promise.all([initData(steps), initData(steps)]);
-    await initData(steps);
+    const initData = createInitData(steps);
+    await Promise.all([initData(), initData()]);
+    await initData();
     expect(calls).toEqual(["local", "playlist"]);
   });
 
   it("lets an error opening the local state out, and a later call tries again", async () => {
     const failing = recorder(false, true);
-    await expect(initData(failing.steps)).rejects.toThrow("box store damaged");
-    expect(failing.calls).toEqual(["local"]);
     const ok = recorder(false);
-    await initData(ok.steps);
+    // One app's initData over the failing steps first, then over working ones.
+    let steps = failing.steps;
+    const initData = createInitData({
+      initLocalRecords: () => steps.initLocalRecords(),
+      isLighting: () => steps.isLighting(),
+      keepScreenOn: () => steps.keepScreenOn(),
+      restorePlaylist: () => steps.restorePlaylist(),
+    });
+    await expect(initData()).rejects.toThrow("box store damaged");
+    expect(failing.calls).toEqual(["local"]);
+    steps = ok.steps;
+    await initData();
     expect(ok.calls).toEqual(["local", "playlist"]);
   });
 });

@@ -1,36 +1,33 @@
 // One-time start-up of the local state, after consent: local records, then the screen-on
-// wish, then the saved playlist. A second call in the same process does nothing.
+// wish, then the saved playlist. main.tsx makes the one initData of the app; a second call
+// does nothing.
 import type { Files } from "./platform/files";
 import { WakeLock } from "./platform/wake_lock";
-import { GlobalCache } from "./utils/global_cache";
+import type { Services } from "./shell/services";
 import { log } from "./utils/log";
 import { PlatformInfo } from "./utils/platform";
-import { GStrorage, SettingManager } from "./utils/storage";
+import { GStrorage } from "./utils/storage";
 import { PlayControl } from "./pages/audio/play_control";
 
-let localRecords: Promise<void> | null = null;
-
 /**
- * Start-up steps after consent, once per process: the platform flags, the box store with
- * its six boxes, then GlobalCache filled from them with the device id. A second call
- * answers the first call's promise.
+ * The start-up step that opens the local records: the platform flags, the box store with its
+ * six boxes, then GlobalCache filled from them with the device id. A second call answers the
+ * first call's promise; after a failure the next call tries again.
  */
-export function initLocalRecords(files?: Files): Promise<void> {
-  localRecords ??= (async () => {
-    await PlatformInfo.init();
-    if (!GStrorage.isOpen) await GStrorage.init(files);
-    await GlobalCache.instance.initialize();
-  })().catch((e: unknown) => {
-    // Start-up may try again; boxes that did open stay open.
-    localRecords = null;
-    throw e;
-  });
-  return localRecords;
-}
-
-/** Restores the logged-in user's playlist from the service (once per process). */
-export async function restorePlaylist(): Promise<void> {
-  await PlayControl.instance.initPlayList();
+export function localRecordsOpener(cache: Pick<Services["cache"], "initialize">, files?: Files): () => Promise<void> {
+  let opening: Promise<void> | null = null;
+  return () => {
+    opening ??= (async () => {
+      await PlatformInfo.init();
+      if (!GStrorage.isOpen) await GStrorage.init(files);
+      await cache.initialize();
+    })().catch((e: unknown) => {
+      // Boxes that did open stay open.
+      opening = null;
+      throw e;
+    });
+    return opening;
+  };
 }
 
 export interface InitSteps {
@@ -41,36 +38,37 @@ export interface InitSteps {
   restorePlaylist(): Promise<void>;
 }
 
-const defaultSteps: InitSteps = {
-  initLocalRecords: () => initLocalRecords(),
-  isLighting: () => SettingManager.instance.isLighting,
-  keepScreenOn: () => WakeLock.enable(),
-  restorePlaylist: () => restorePlaylist(),
-};
-
-let initialised = false;
-let running: Promise<void> | null = null;
-
-export function initData(steps: InitSteps = defaultSteps): Promise<void> {
-  if (initialised) return Promise.resolve();
-  // A call made while the first is still opening the store waits for it instead of opening twice.
-  running ??= (async () => {
-    try {
-      await steps.initLocalRecords();
-      log(`PlayControl().initPlayList ${initialised}`);
-      initialised = true;
-      if (steps.isLighting()) void steps.keepScreenOn().catch((e: unknown) => log(`WakeLock.enable err: ${String(e)}`));
-      await steps.restorePlaylist();
-    } finally {
-      running = null;
-    }
-  })();
-  return running;
+/** The app's own steps, over its services. */
+export function appInitSteps(s: Pick<Services, "cache" | "settings">): InitSteps {
+  return {
+    initLocalRecords: localRecordsOpener(s.cache),
+    isLighting: () => s.settings.isLighting,
+    keepScreenOn: () => WakeLock.enable(),
+    // Restores the logged-in user's playlist from the service.
+    restorePlaylist: async () => {
+      await PlayControl.instance.initPlayList();
+    },
+  };
 }
 
-/** Forgets that start-up ran (tests only). */
-export function resetInitForTest(): void {
-  initialised = false;
-  running = null;
-  localRecords = null;
+/** The initData of one app: its body runs at most once. */
+export function createInitData(steps: InitSteps): () => Promise<void> {
+  let initialised = false;
+  let running: Promise<void> | null = null;
+  return function initData(): Promise<void> {
+    if (initialised) return Promise.resolve();
+    // A call made while the first is still opening the store waits for it instead of opening twice.
+    running ??= (async () => {
+      try {
+        await steps.initLocalRecords();
+        log(`PlayControl().initPlayList ${initialised}`);
+        initialised = true;
+        if (steps.isLighting()) void steps.keepScreenOn().catch((e: unknown) => log(`WakeLock.enable err: ${String(e)}`));
+        await steps.restorePlaylist();
+      } finally {
+        running = null;
+      }
+    })();
+    return running;
+  };
 }

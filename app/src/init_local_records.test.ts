@@ -4,7 +4,7 @@ import { MemoryFiles } from "./platform/files_memory";
 import { GlobalCache } from "./utils/global_cache";
 import { captureLog } from "./utils/log";
 import { PlatformInfo } from "./utils/platform";
-import { initLocalRecords, resetInitForTest } from "./init";
+import { localRecordsOpener } from "./init";
 import { GStrorage } from "./utils/storage";
 import { getCurrentTime, TodayDate } from "./utils/time";
 
@@ -15,7 +15,6 @@ beforeEach(() => {
 afterEach(async () => {
   logged.restore();
   await GStrorage.resetForTest();
-  resetInitForTest();
 });
 
 it("opens the six boxes in order, fills GlobalCache and gets the device id, once", async () => {
@@ -23,8 +22,9 @@ it("opens the six boxes in order, fills GlobalCache and gets the device id, once
   SettingManager.resetForTest(files);
   const cache = GlobalCache.resetForTest();
   PlatformInfo.isPad = true;
-  const first = initLocalRecords(files);
-  expect(initLocalRecords(files)).toBe(first);
+  const initLocalRecords = localRecordsOpener(cache, files);
+  const first = initLocalRecords();
+  expect(initLocalRecords()).toBe(first);
   await first;
   expect([PlatformInfo.isPad, PlatformInfo.showAudioIcon]).toEqual([false, true]);
   expect(logged.lines.slice(0, 2)).toEqual(["PlatformInfo.isPad=false showAudioIcon=true", "GStrorage.init dir=/documents/box_store"]);

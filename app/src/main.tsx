@@ -4,7 +4,7 @@ import "./styles.css";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
-import { initData } from "./init";
+import { appInitSteps, createInitData } from "./init";
 import { StartView } from "./policy";
 import { ExitedView, StartupFailedView } from "./common/startup_pages";
 import { installToolkitRender } from "./common/toolkit_render";
@@ -22,7 +22,6 @@ import { registerServiceWorker } from "./platform/service_worker";
 import { createServices } from "./shell/compose";
 import { routeTable } from "./shell/routes";
 import { ServicesProvider, type Services } from "./shell/services";
-import { SettingManager } from "./utils/storage";
 import { log } from "./utils/log";
 
 function AppFrame({ services }: { services: Services }) {
@@ -46,6 +45,7 @@ export async function main(): Promise<void> {
   document.documentElement.lang = "zh-CN";
   const root = createRoot(document.getElementById("root")!);
   const services = createServices(routeTable);
+  const initData = createInitData(appInitSteps(services));
   // Content answers are kept on the device, so what was read once can be read again offline.
   // A logged-in reader's likes, collections and recitation progress made offline wait there too and
   // go out when the connection returns.
@@ -58,14 +58,14 @@ export async function main(): Promise<void> {
   }
   registerServiceWorker();
   try {
-    const settings = SettingManager.instance;
+    const settings = services.settings;
     await settings.init();
     if (settings.privacyAgreement) {
       await initData();
       navigatorCore.setRoot(<MyApp />);
     } else {
       // Nothing of the local state opens before the user agrees.
-      navigatorCore.setRoot(<StartView home={() => <MyApp />} />);
+      navigatorCore.setRoot(<StartView home={() => <MyApp />} initData={initData} />);
     }
   } catch (e) {
     log(`main err: ${String(e)}`);

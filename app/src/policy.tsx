@@ -11,7 +11,6 @@ import { PageScaffold } from "./common/page_scaffold";
 import { Navigator, showDialog } from "./platform/navigator";
 import { AppExit } from "./platform/app_exit";
 import { SettingManager } from "./utils/storage";
-import { initData } from "./init";
 import { useServices } from "./shell/services";
 import { StartupFailedView } from "./common/startup_pages";
 import { log } from "./utils/log";
@@ -71,8 +70,11 @@ export function showPolicyDialog(): Promise<boolean> {
 export class StartViewState {
   private _started = false;
 
-  /** home: the application frame shown once consent is given. */
-  constructor(private readonly _home: () => ReactNode) {}
+  /** home: the application frame shown once consent is given; initData: the app's start-up. */
+  constructor(
+    private readonly _home: () => ReactNode,
+    private readonly _initData: () => Promise<void>,
+  ) {}
 
   async _showPrivacyDialog(): Promise<void> {
     // The page may be drawn more than once; the gate runs once.
@@ -92,7 +94,7 @@ export class StartViewState {
     // Not awaited: a failed save keeps the agreement for this run, and the gate comes back next launch.
     void settings.saveSettings().catch(() => {});
     try {
-      await initData();
+      await this._initData();
     } catch (e) {
       log(`initData err: ${String(e)}`);
       Navigator.replaceAll(<StartupFailedView error={e} />);
@@ -102,8 +104,8 @@ export class StartViewState {
   }
 }
 
-export function StartView({ home }: { home: () => ReactNode }) {
-  const [state] = useState(() => new StartViewState(home));
+export function StartView({ home, initData }: { home: () => ReactNode; initData: () => Promise<void> }) {
+  const [state] = useState(() => new StartViewState(home, initData));
   useEffect(() => {
     const frame = requestAnimationFrame(() => void state._showPrivacyDialog());
     return () => cancelAnimationFrame(frame);

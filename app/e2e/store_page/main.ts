@@ -3,7 +3,7 @@ import { create, ResLoginSchema } from "@lumeren/wire";
 import { FlowerGameData } from "../../src/model/user/flowerGame";
 import { ReciteSettingData } from "../../src/model/user/reciteSetting";
 import { GlobalCache } from "../../src/utils/global_cache";
-import { initLocalRecords } from "../../src/init";
+import { localRecordsOpener } from "../../src/init";
 import { GStrorage, SettingManager } from "../../src/utils/storage";
 
 async function opfsFile(path: string): Promise<FileSystemFileHandle> {
@@ -19,7 +19,7 @@ const api = {
     await SettingManager.instance.init();
     SettingManager.instance.privacyAgreement = true;
     await SettingManager.instance.saveSettings();
-    await initLocalRecords();
+    await localRecordsOpener(GlobalCache.instance)();
   },
   async write() {
     const c = GlobalCache.instance;

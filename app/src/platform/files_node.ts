@@ -15,6 +15,11 @@ export class NodeFiles implements Files {
     return join(this.root, ...parts);
   }
 
+  /** Where a path of this adapter is on disk (for locks other processes must see). */
+  realPath(path: string): string {
+    return this.real(path);
+  }
+
   async documentsDirectory(): Promise<string> {
     await this.createDirectory("/documents");
     return "/documents";

@@ -20,7 +20,7 @@ const fullIndex = create(ResPoemIndexSchema, {
 
 describe("TagConfig", () => {
   it("keeps the poem sections as feed tabs, in order, and returns to the first tab", () => {
-    const tag = TagConfig.resetForTest();
+    const tag = new TagConfig();
     tag.index = 2;
     tag.setTags(fullIndex);
     expect(tag.tabs.map((t) => t.name)).toEqual(["唐诗", "宋词", "课本古诗"]);
@@ -28,7 +28,7 @@ describe("TagConfig", () => {
   });
 
   it("keeps its tabs when an answer has no sections, a failure included", () => {
-    const tag = TagConfig.resetForTest();
+    const tag = new TagConfig();
     tag.setTags(fullIndex);
     tag.setIndex(1);
     tag.setTags(create(ResPoemIndexSchema, { success: false, msg: "网络异常，请稍后重试" }));
@@ -42,7 +42,7 @@ describe("TagConfig", () => {
     [3, 2],
     [9, 2],
   ])("setIndex(%i) over three tabs makes the index %i", (i, want) => {
-    const tag = TagConfig.resetForTest();
+    const tag = new TagConfig();
     tag.setTags(fullIndex);
     tag.setIndex(i);
     expect(tag.index).toBe(want);
@@ -50,7 +50,7 @@ describe("TagConfig", () => {
   });
 
   it("current() past the end logs the error and yields an empty title", () => {
-    const tag = TagConfig.resetForTest();
+    const tag = new TagConfig();
     tag.index = 4;
     const cap = captureLog();
     try {

@@ -6,19 +6,6 @@ import { log } from "../utils/log";
 const notFeedTabs: readonly PoemIndexId[] = [PoemIndexId.IdAuthor, PoemIndexId.IdSentence, PoemIndexId.IdIdiom, PoemIndexId.IdCulture];
 
 export class TagConfig {
-  private static _instance: TagConfig | null = null;
-
-  static get instance(): TagConfig {
-    TagConfig._instance ??= new TagConfig();
-    return TagConfig._instance;
-  }
-
-  /** A fresh singleton, so that tests do not share tabs. */
-  static resetForTest(): TagConfig {
-    TagConfig._instance = new TagConfig();
-    return TagConfig._instance;
-  }
-
   tabs: PoemIndexShowTitle[] = [];
   index = 0;
 

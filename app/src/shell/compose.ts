@@ -91,7 +91,7 @@ export function createServices(table: RouteTable): Services {
     http,
     cache: GlobalCache.instance,
     settings: SettingManager.instance,
-    tags: TagConfig.instance,
+    tags: new TagConfig(),
     items: new ItemStateStore(),
     categories: new CategoryCache(categoryLoader(http)),
   };

@@ -62,7 +62,6 @@ export const routeTable: RouteTable = {
   cultureList: (r) => <CultureListView item={item(r.id, r.name)} />,
   xhyList: () => <XhyListView />,
   play: (r) => <PlayDetailView id={r.id} fromOverlay={r.fromOverlay} />,
-  // The games and the quiz are still being made: their cards lead to a page that says so.
   // The crossword plays what the hub wrote into the progress record (the route's gameType too).
   idiomGame: () => <IdiomGameView />,
   gameResult: (r) => <GameResultView board={r.board} />,

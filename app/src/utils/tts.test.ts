@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Files } from "../platform/files";
 import { MemoryFiles } from "../platform/files_memory";
 import type { SpeechEngine } from "../platform/tts";
@@ -223,5 +223,18 @@ describe("cache directory", () => {
     await expect(g._getAudioDirectory()).rejects.toThrow("no docs");
     expect(logged.lines).toContain("备用目录也失败: Error: no docs");
     expect(await g.audioFileExist("1_3.mp3")).toBe("");
+  });
+});
+
+describe("without the reading tables", () => {
+  afterEach(() => vi.doUnmock("./tts_speech"));
+
+  it("still reads the poem, by the engine's own readings, and says why", async () => {
+    vi.doMock("./tts_speech", () => {
+      throw new Error("chunk failed to load");
+    });
+    expect(await TtsAudio.createPoemAudio(poem)).toBe("/tmp/audio/poem/1_42.mp3");
+    expect(engine.calls).toEqual(["静夜思，李白，唐，床前明月光 -> /tmp/audio/poem/1_42.mp3"]);
+    expect(logged.lines.some((l) => l.startsWith("createEngineText readings unavailable:"))).toBe(true);
   });
 });

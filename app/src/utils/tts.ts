@@ -235,8 +235,15 @@ export class TtsAudio {
    * are loaded on first use.
    */
   static async createEngineText(poem: SpokenPoem): Promise<string> {
-    const { speechInput } = await import("./tts_speech");
-    return speechInput(poem);
+    try {
+      const { speechInput } = await import("./tts_speech");
+      return await speechInput(poem);
+    } catch (e) {
+      // Without the reading tables (a chunk that failed to load) the poem is still read, by the
+      // engine's own readings.
+      log(`createEngineText readings unavailable: ${String(e)}`);
+      return TtsAudio.createPoemText(poem);
+    }
   }
 
   static getFileName(poemId: number): string {

@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { execFile } from "node:child_process";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Files } from "../../platform/files";
@@ -453,6 +455,27 @@ describe("two tabs on one box", () => {
     expect(words).toEqual(["a0", "b0", "a1", "b1", "a2", "b2", "a3", "b3", "a4", "b4", "a5", "b5", "a6", "b6", "a7", "b7"]);
     expect(a.get("words")).toEqual(words!.slice(0, 15));
   });
+});
+
+// Two node processes on one folder take turns through a lock file, as two tabs do through Web Locks.
+describe("two processes on one box", () => {
+  const child = join(dirname(fileURLToPath(import.meta.url)), "box_store_child.ts");
+  const run = (root: string, name: string, mode: string) =>
+    new Promise<void>((resolve, reject) => {
+      execFile(process.execPath, ["--import", "tsx", child, root, name, "120", mode], (err) => (err ? reject(new Error(err.message)) : resolve()));
+    });
+
+  it("loses no record when both write and compact at once", async () => {
+    const root = mkdtempSync(join(tmpdir(), "box-procs-"));
+    try {
+      await Promise.all([run(root, "a", "lock"), run(root, "b", "lock")]);
+      const box = await openBox<number>(new NodeFiles(root), "shared");
+      expect(Object.fromEntries(box.entries())).toEqual({ a0: 116, a1: 117, a2: 118, a3: 119, b0: 116, b1: 117, b2: 118, b3: 119, last: 119 });
+      expect(logged.lines.join("\n")).not.toMatch(/damaged tail/);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  }, 30_000);
 });
 
 describe("opening", () => {

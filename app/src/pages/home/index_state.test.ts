@@ -32,7 +32,7 @@ describe("section title and entry taps", () => {
 });
 
 function harness(online: boolean, answers: ResPoemIndex[]) {
-  const tags = TagConfig.resetForTest();
+  const tags = new TagConfig();
   const opened: Route[] = [];
   let listener: ((online: boolean) => void) | null = null;
   let fetches = 0;

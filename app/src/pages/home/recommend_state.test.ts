@@ -8,7 +8,7 @@ import { PoemViewState, tabScrollOffset } from "./recommend_state";
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 function tagsOf(...sections: [PoemIndexId, PoemIndexTab, string][]): TagConfig {
-  const tag = TagConfig.resetForTest();
+  const tag = new TagConfig();
   tag.setTags(create(ResPoemIndexSchema, { success: true, list: sections.map(([id, tab, name]) => ({ show: { id, tab, name }, list: [] })) }));
   return tag;
 }
