@@ -8,9 +8,14 @@ import { smsLogin, startAgreed, stopAll } from "./journeys.js";
 let service: RunningService;
 let phone: BrowserContext;
 let page: Page;
+let feedRequests = 0;
 
 beforeAll(async () => {
-  ({ service, phone, page } = await startAgreed());
+  ({ service, phone, page } = await startAgreed((p) =>
+    p.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/poem/recommend/index") feedRequests++;
+    }),
+  ));
   await page.locator(".home-entry-title", { hasText: "静夜思" }).first().click();
   await page.locator(".poem-detail").waitFor();
 });
@@ -73,4 +78,18 @@ it("an author collected on the author page is still collected when the page open
   await page.locator(".poem-detail .home-author-name").click();
   await page.locator(".author-body").waitFor();
   await expect.poll(() => icons(page.locator(".author-body"))).toEqual(["assets/icons/collect_select.webp", "assets/icons/love.webp"]);
+});
+
+it("a collection made on the poem page shows on its feed card on going back, with no reload of the feed", async () => {
+  // The author page of the last test is open over the poem page of the feed's second card.
+  await back();
+  await top().locator(".poem-detail").waitFor();
+  const requests = feedRequests;
+  await top().getByRole("button", { name: "收藏", exact: true }).click();
+  await expect.poll(() => toast().textContent()).toBe("收藏成功");
+  await back();
+  const second = page.locator(".home-card").nth(1);
+  await expect.poll(() => icons(second)).toEqual(["assets/icons/collect_select.webp", "assets/icons/love_select.webp"]);
+  expect(await icons(page.locator(".home-card").nth(0))).toEqual(["assets/icons/collect.webp", "assets/icons/love.webp"]);
+  expect(feedRequests).toBe(requests);
 });

@@ -1,7 +1,7 @@
 // The import's cleaning of titles, texts, authors, biographies and Yuan songs, each shown on a small fixture.
 import { describe, expect, it } from "vitest";
 import { authorName, cleanBiography, namesFromBiographies, wholeNames } from "../src/corpus/authors.js";
-import { oneAuthorPerName, WorkSet } from "../src/corpus/build.js";
+import { bestHolder, oneAuthorPerName, WorkSet } from "../src/corpus/build.js";
 import { readVariants, standardize } from "../src/corpus/checks.js";
 import { closeQuotes, mendPinyin, mendSaying, parseIdiom, splitSyllables } from "../src/corpus/extras.js";
 import { quWorks, type RawWork } from "../src/corpus/sources.js";
@@ -70,6 +70,17 @@ describe("works", () => {
     const set = new WorkSet(variants, [{ source: "唐诗三百首", title: "還鄉偶書  其二", author: "黄拱", set: { title: "回乡偶书", author: "贺知章" } }]);
     const w = set.add(raw({ title: "還鄉偶書  其二", author: "黄拱", paragraphs: ["少小離家老大回，鄉音難改鬢毛衰。", "兒童相見不相識，笑問客從何處來。"], source: "唐诗三百首", priority: 2 }));
     expect(w).toMatchObject({ title: "回乡偶书", author: "贺知章" });
+  });
+});
+
+describe("famous lines", () => {
+  it("finds the work that holds a line in another reading, but not one sharing a clause only", () => {
+    const texts = [
+      ["秋夜", "怀君属秋夜，散步咏凉天。山空松子落，幽人应未眠。"],
+      ["别诗", "幽人应未眠，孤灯照客船。"],
+    ] as const;
+    expect(bestHolder("空山松子落，幽人应未眠。", texts)).toBe("秋夜");
+    expect(bestHolder("幽人应未眠，明月满前川。", texts)).toBeUndefined();
   });
 });
 

@@ -376,3 +376,18 @@ describe("bad input", () => {
     },
   );
 });
+
+describe("a service started before its corpus", () => {
+  it("makes its boards from the corpus imported after the first request", async () => {
+    const empty = await startTestService();
+    try {
+      const before = await empty.call(ResIdiomGameMapSchema, "/poem/idiomGame/index", { type: 0, stage: 1 });
+      expect(before.map!.column).toBe(0);
+      await importCorpus(empty.ctx.database, { mode: "sample", log: () => {} });
+      const after = await empty.call(ResIdiomGameMapSchema, "/poem/idiomGame/index", { type: 0, stage: 1 });
+      checkBoard(after.map!);
+    } finally {
+      await empty.close();
+    }
+  }, 60_000);
+});

@@ -172,6 +172,12 @@ const LINES: readonly (readonly [line: string, char: string, reading: string, wo
   ["著我旧时裳", "裳", "cháng"],
   ["同舍生皆被绮绣", "被", "pī"],
   ["孰为汝多知乎", "知", "zhì"],
+  ["最喜小儿亡赖", "亡", "wú"],
+  ["只留清气满乾坤", "只", "zhǐ"],
+  ["欲问行人去那边", "那", "nǎ"],
+  ["知有儿童挑促织", "挑", "tiǎo"],
+  ["千磨万击还坚劲", "劲", "jìng"],
+  ["千磨万击还坚劲", "还", "hái"],
 ];
 
 const synth = new EspeakSynth(() => readFile(createRequire(import.meta.url).resolve("espeak-ng/dist/espeak-ng.wasm")));

@@ -555,6 +555,14 @@ export const WORD_READINGS: readonly WordReading[] = [
   ["噫吁嚱", "yī xū xī", "噫吁嚱"],
   ["何时还", "hé shí huán", "别君去兮何时还"],
   ["悲鸟号", "bēi niǎo háo", "但见悲鸟号古木"],
+  // 亡 wú: 亡赖 is 无赖, a rascal
+  ["亡赖", "wú lài", "最喜小儿亡赖"],
+  ["只留", "zhǐ liú", "只留清气满乾坤"],
+  ["去那边", "qù nǎ biān", "欲问行人去那边"],
+  // 挑 tiǎo: to stir up
+  ["挑促织", "tiǎo cù zhī", "知有儿童挑促织"],
+  // 劲 jìng: strong
+  ["坚劲", "jiān jìng", "千磨万击还坚劲"],
   // 䜩, an old form of 宴, which the converter does not know
   ["谈䜩", "tán yàn", "契阔谈䜩"],
   ["著我旧时裳", "zhuó wǒ jiù shí cháng", "著我旧时裳"],

@@ -188,6 +188,31 @@ function formOf(raw: RawWork, content: string, dynasty: string): string {
   return raw.form || regularForm(content) || (dynasty === "先秦" ? "古诗" : "古体诗");
 }
 
+/**
+ * The text that holds a famous line in another reading ("空山松子落" where the text has "山空松子落"): one clause of the
+ * line stands in it as it is, and most of the line's character pairs are there. The best such text, if any.
+ */
+export function bestHolder<T>(line: string, texts: readonly (readonly [T, string])[]): T | undefined {
+  const parts = clauses(line).map((c) => c.replace(/[^\u4e00-\u9fff]/gu, "")).filter((c) => c.length >= 4);
+  const pairs = new Set<string>();
+  const plain = line.replace(/[^\u4e00-\u9fff]/gu, "");
+  for (let i = 0; i + 1 < plain.length; i++) pairs.add(plain.slice(i, i + 2));
+  if (parts.length < 2 || pairs.size < 6) return undefined;
+  let best: T | undefined;
+  let score = 0.7;
+  for (const [item, text] of texts) {
+    const t = text.replace(/[^\u4e00-\u9fff]/gu, "");
+    if (!parts.some((c) => t.includes(c))) continue;
+    let n = 0;
+    for (const p of pairs) if (t.includes(p)) n++;
+    if (n / pairs.size > score) {
+      score = n / pairs.size;
+      best = item;
+    }
+  }
+  return best;
+}
+
 /** Cleans, simplifies and merges works; the first variant kept of a work wins. */
 export class WorkSet {
   readonly works: Work[] = [];
@@ -360,15 +385,16 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
       const author = simplify((s.author ?? "").trim());
       const line = strip(simplify(s.content));
       if (line.length < 4) continue;
-      const holder = (byAuthor.get(author) ?? []).find((x) => x.text.includes(line));
+      const mine = byAuthor.get(author) ?? [];
+      const holder = mine.find((x) => x.text.includes(line))?.w ?? bestHolder(s.content, mine.map((x) => [x.w, x.text] as const));
       if (holder) {
-        famous.add(holder.w);
+        famous.add(holder);
         continue;
       }
       if (leftovers.size === 0) continue;
       const tline = strip(traditional(line));
       const cands = [...(leftovers.get(author) ?? []), ...(leftovers.get(traditional(author)) ?? [])];
-      const raw = cands.find((r) => strip(r.paragraphs.join("")).includes(tline));
+      const raw = cands.find((r) => strip(r.paragraphs.join("")).includes(tline)) ?? bestHolder(traditional(s.content), cands.map((r) => [r, r.paragraphs.join("")] as const));
       const w = raw ? set.add(raw) : null;
       if (w) {
         found++;
@@ -519,7 +545,7 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
     if (!work) {
       const line = strip(content);
       const cand = authorByName.get(author)?.works ?? [];
-      work = cand.find((w) => strip(w.content).includes(line));
+      work = cand.find((w) => strip(w.content).includes(line)) ?? bestHolder(content, cand.map((w) => [w, w.content] as const));
     }
     const g = s.group?.trim() || "名句";
     let gid = sentenceGroups.get(g);
@@ -634,10 +660,13 @@ const han = (s: string) => s.replace(/[^\u4e00-\u9fff]/gu, "");
 
 /** The keys an item of each kind is known by across imports; the same rules read a database imported before keys were kept. */
 export const identityOf = {
-  // Two works of one author opening with the same twelve characters are copies of one work.
+  // Two works of one author opening (or ending) with the same twelve characters are copies of one work.
   work: (w: { keys?: readonly string[]; title: string; author: string; content: string }): Identified => {
-    const opening = han(w.content).slice(0, 12);
-    return { keys: w.keys ?? [], hints: [`${w.author}|${w.title}`], same: opening.length >= 8 ? `${w.author}|${opening}` : undefined };
+    const plain = han(w.content);
+    const same = plain.length >= 16 ? [`${w.author}|${plain.slice(0, 12)}`, `${w.author}|…${plain.slice(-12)}`] : plain.length >= 8 ? [`${w.author}|${plain.slice(0, 12)}`] : [];
+    // The opening alone finds a work again whose author's name was corrected ("向" → "向滈").
+    const hints = [`${w.author}|${w.title}`, ...(plain.length >= 8 ? [`@${plain.slice(0, 12)}`] : [])];
+    return { keys: w.keys ?? [], hints, same };
   },
   author: (a: { name: string; dynasty: string; aliases?: readonly string[] }): Identified => ({ keys: [`${a.name}|${a.dynasty}`, ...(a.aliases ?? [])], hints: [a.name] }),
   sentence: (s: { content: string }): Identified => ({ keys: [han(s.content)], hints: [] }),

@@ -66,4 +66,20 @@ describe("one poem on the feed and on its page", () => {
     expect([other.poem.good, redraws]).toEqual([GoodValue.GoodValueNull, 0]);
     stop();
   });
+
+  it("a recitation state reported for the poem shows on its feed card and on its open page", async () => {
+    const actions = fakeActions();
+    const card = new RecommendItemState(poem(3, { reciteStatus: 0 }), () => {}, actions);
+    const stop = card.watch();
+    const page = poemPage(actions, 3);
+    await page.load();
+    let pageRedraws = 0;
+    page.subscribe(() => pageRedraws++);
+    actions.items.set(FuncType.FuncTypePoem, 3, { reciteStatus: 2 });
+    expect([card.poem.reciteStatus, page.poem.reciteStatus, pageRedraws]).toEqual([2, 2, 1]);
+    page.dispose();
+    actions.items.set(FuncType.FuncTypePoem, 3, { reciteStatus: 3 });
+    expect([card.poem.reciteStatus, page.poem.reciteStatus]).toEqual([3, 2]);
+    stop();
+  });
 });

@@ -37,6 +37,7 @@ export class PoemDetailState extends ViewState {
   poem: PoemSimple = create(PoemSimpleSchema);
   showPinYin: boolean;
   hasImage = false;
+  private _unbind: () => void = () => {};
 
   constructor(
     id: number,
@@ -53,6 +54,11 @@ export class PoemDetailState extends ViewState {
     return this.load();
   }
 
+  override dispose(): void {
+    this._unbind();
+    super.dispose();
+  }
+
   async load(): Promise<void> {
     const res = await this._deps.getPoemDetail(this.currentId);
     if (!res.success || !res.data) return;
@@ -62,6 +68,9 @@ export class PoemDetailState extends ViewState {
     this.detail.aiIntr = cleanIntroduction(this.detail.aiIntr);
     this.poem = poem;
     this._deps.actions.items.take(FuncType.FuncTypePoem, poem);
+    // A recitation or a like made over this page (or on a sheet) shows here when it comes back.
+    this._unbind();
+    this._unbind = this._deps.actions.items.bind(FuncType.FuncTypePoem, poem, () => this.changed());
     this.changed();
     if (poem.audioUrl === "" && this._deps.showAudioIcon()) {
       const path = await this._deps.createPoemAudio(poem);

@@ -2,13 +2,14 @@
 // the typing field that fills them.
 import { useEffect, useRef, useState, type CompositionEvent, type ChangeEvent } from "react";
 import { Slider } from "antd-mobile";
+import { FuncType } from "@lumeren/wire";
 import bgUrl from "../../assets/images/recite_bg.webp";
 import { BackArrow } from "../../common/page_scaffold";
 import { useViewState } from "../../common/view_state";
 import { useServices, type Services } from "../../shell/services";
 import { PlatformInfo } from "../../utils/platform";
 import { ReciteGridUI } from "./grid_ui";
-import { MODE_FILL, MODE_SELECT, ReciteViewState, type ReciteDeps } from "./recite_state";
+import { MODE_FILL, MODE_SELECT, POEM_TYPE, ReciteViewState, type ReciteDeps } from "./recite_state";
 import "./recite.css";
 
 /** What sits above the grid (top bar, picture band) and below it (board), as the layout counts it. */
@@ -17,7 +18,11 @@ const GRID_RESERVE = 35 + 60 + 250;
 function reciteDeps(s: Services): ReciteDeps {
   return {
     getPoemDetail: (id) => s.http.poem.getPoemDetail(id),
-    reciteAdd: (keyId, process, state, type) => s.http.recite.add(keyId, process, state, type),
+    reciteAdd: (keyId, process, state, type) => {
+      // Every card and page of the poem shows the new recitation state at once.
+      if (type === POEM_TYPE) s.items.set(FuncType.FuncTypePoem, keyId, { reciteStatus: state });
+      return s.http.recite.add(keyId, process, state, type);
+    },
     getRecite: (id, type) => s.cache.getRecite(id, type),
     updateRecite: (record) => s.cache.updateRecite(record),
     toast: (msg) => s.toast(msg),

@@ -10,7 +10,7 @@ export const MODE_SELECT = 0;
 export const MODE_FILL = 1;
 export const STATE_RECITING = 1;
 export const STATE_RECITED = 2;
-const POEM_TYPE = 1;
+export const POEM_TYPE = 1;
 const STEP = 20;
 export const HINT_TEXT = "请输入要填入的字";
 
