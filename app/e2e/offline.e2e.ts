@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import type { RunningService } from "./harness.js";
-import { startAgreed, stopAll, topPage } from "./journeys.js";
+import { smsLogin, startAgreed, stopAll, topPage } from "./journeys.js";
 
 let service: RunningService;
 let phone: BrowserContext;
@@ -69,4 +69,34 @@ it("after a poem and its author were read, the app starts offline and shows them
   await phone.setOffline(false);
   await page.locator(".home-entry-title").first().click();
   await expect.poll(() => page.getByTestId("offline-banner").count()).toBe(0);
+  await page.locator(".poem-detail").waitFor();
+  await back();
+});
+
+it("a like made offline shows at once and reaches the service when the connection returns", async () => {
+  await page.locator(".lm-bottom-bar").getByText("我", { exact: true }).click();
+  await page.getByTestId("mine-user").click();
+  await smsLogin(page, "13900003333");
+  await page.locator(".lm-bottom-bar").getByText("诗词", { exact: true }).click();
+  const poem = () => page.locator(".home-entry-title", { hasText: "春晓" }).first();
+  const likeIcon = () => page.locator(".poem-detail [data-icon]").evaluateAll((els) => els.map((e) => e.getAttribute("data-icon")));
+  await poem().click();
+  await page.locator(".poem-detail").waitFor();
+  expect(await likeIcon()).toContain("assets/icons/love.webp");
+  await back();
+
+  await phone.setOffline(true);
+  await poem().click();
+  await page.locator(".poem-detail").waitFor();
+  await topPage(page).getByRole("button", { name: "点赞", exact: true }).click();
+  await expect.poll(() => page.getByTestId("toast").textContent()).toBe("点赞成功");
+  expect(await likeIcon()).toContain("assets/icons/love_select.webp");
+  await back();
+
+  const sent = page.waitForResponse((r) => new URL(r.url()).pathname === "/poem/good/add");
+  await phone.setOffline(false);
+  expect((await sent).status()).toBe(200);
+  await poem().click();
+  await page.locator(".poem-detail").waitFor();
+  await expect.poll(likeIcon).toContain("assets/icons/love_select.webp");
 });

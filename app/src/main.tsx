@@ -14,7 +14,9 @@ import { StatusBar } from "./platform/status_bar";
 import { ToastHost } from "./platform/toast";
 import { OfflineBanner } from "./common/offline_banner";
 import { Api } from "./http/api";
+import { IndexedDbOutboxStore, Outbox } from "./http/outbox";
 import { IndexedDbAnswerStore } from "./platform/answer_store";
+import { Connectivity } from "./platform/connectivity";
 import { registerServiceWorker } from "./platform/service_worker";
 import { createServices } from "./shell/compose";
 import { prefetchRoutes, routeTable } from "./shell/routes";
@@ -46,7 +48,15 @@ export async function main(): Promise<void> {
   const services = createServices(routeTable);
   const initData = createInitData(appInitSteps(services));
   // Content answers are kept on the device, so what was read once can be read again offline.
-  if (typeof indexedDB !== "undefined") Api.configure({ answers: new IndexedDbAnswerStore() });
+  // A logged-in reader's likes, collections and recitation progress made offline wait there too and
+  // go out when the connection returns.
+  if (typeof indexedDB !== "undefined") {
+    Api.configure({ answers: new IndexedDbAnswerStore(), outbox: new Outbox(new IndexedDbOutboxStore()) });
+    // Also sent after the first answer of a start: the frame flushes whenever the service answers.
+    Connectivity.onChange((online) => {
+      if (online) void Api.flushOutbox();
+    });
+  }
   registerServiceWorker();
   try {
     const settings = services.settings;
