@@ -1,8 +1,11 @@
 // The installed app without a connection: its files come from the service worker, and the home
 // tab, a poem and its author read before come from the answers kept on the device.
 import { afterAll, beforeAll, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
-import type { RunningService } from "./harness.js";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { findChromium, type RunningService } from "./harness.js";
 import { smsLogin, startAgreed, stopAll, topPage } from "./journeys.js";
 
 let service: RunningService;
@@ -33,6 +36,28 @@ it("the manifest makes the app installable: name, language, standalone, portrait
   for (const icon of ["/icons/icon-192.png", "/icons/maskable-512.png"]) {
     const r = await page.request.get(new URL(icon, service.url).toString());
     expect([r.status(), r.headers()["content-type"]]).toEqual([200, "image/png"]);
+  }
+});
+
+it("Chromium's own installability check finds nothing missing", async () => {
+  // A private profile is never offered installation, so this check runs in a profile on disk.
+  const dir = mkdtempSync(join(tmpdir(), "lumeren-install-"));
+  const ctx = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+  try {
+    const p = await ctx.newPage();
+    await p.goto(service.url);
+    await p.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cdp = await ctx.newCDPSession(p);
+    const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as { installabilityErrors: { errorId: string }[] };
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
+  } finally {
+    await ctx.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });
 
