@@ -115,11 +115,11 @@ describe("assigning ids", () => {
     { key: "s:s1", id: 4 },
     { key: "m:", id: 9 },
   ]);
-  it.each<[string, { keys: string[]; hints: string[]; same?: string }[], number[], [number, number][]]>([
+  it.each<[string, { keys: string[]; hints: string[]; same?: string[] }[], number[], [number, number][]]>([
     ["keeps ids by key, whatever the order", [{ keys: ["c"], hints: [] }, { keys: ["a"], hints: [] }], [3, 1], []],
     ["merges items whose keys now meet in one", [{ keys: ["b", "c"], hints: [] }], [2], [[3, 2]]],
     ["finds a corrected item by a hint only one free item had", [{ keys: ["a2"], hints: ["x"] }], [1], []],
-    ["merges an item gone whose copy is one item now", [{ keys: ["a"], hints: [], same: "s1" }], [1], [[4, 1]]],
+    ["merges an item gone whose copy is one item now", [{ keys: ["a"], hints: [], same: ["s0", "s1"] }], [1], [[4, 1]]],
     ["takes no hint two items share; new ids start above every id ever given", [{ keys: ["z"], hints: ["y"] }], [10], []],
     ["lets a key win over another item's hint", [{ keys: ["a2"], hints: ["x"] }, { keys: ["a"], hints: [] }], [10, 1], []],
   ])("%s", (_name, items, ids, merged) => {

@@ -653,10 +653,13 @@ const han = (s: string) => s.replace(/[^\u4e00-\u9fff]/gu, "");
 
 /** The keys an item of each kind is known by across imports; the same rules read a database imported before keys were kept. */
 export const identityOf = {
-  // Two works of one author opening with the same twelve characters are copies of one work.
+  // Two works of one author opening (or ending) with the same twelve characters are copies of one work.
   work: (w: { keys?: readonly string[]; title: string; author: string; content: string }): Identified => {
-    const opening = han(w.content).slice(0, 12);
-    return { keys: w.keys ?? [], hints: [`${w.author}|${w.title}`], same: opening.length >= 8 ? `${w.author}|${opening}` : undefined };
+    const plain = han(w.content);
+    const same = plain.length >= 16 ? [`${w.author}|${plain.slice(0, 12)}`, `${w.author}|…${plain.slice(-12)}`] : plain.length >= 8 ? [`${w.author}|${plain.slice(0, 12)}`] : [];
+    // The opening alone finds a work again whose author's name was corrected ("向" → "向滈").
+    const hints = [`${w.author}|${w.title}`, ...(plain.length >= 8 ? [`@${plain.slice(0, 12)}`] : [])];
+    return { keys: w.keys ?? [], hints, same };
   },
   author: (a: { name: string; dynasty: string; aliases?: readonly string[] }): Identified => ({ keys: [`${a.name}|${a.dynasty}`, ...(a.aliases ?? [])], hints: [a.name] }),
   sentence: (s: { content: string }): Identified => ({ keys: [han(s.content)], hints: [] }),

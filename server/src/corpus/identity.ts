@@ -3,13 +3,13 @@ import { createHash } from "node:crypto";
 
 /**
  * An item of one kind as the import built it: `keys` name it exactly, `hints` find it again after a correction, and
- * `same` (when given) is shared only by copies of one item: an item gone from the import whose `same` is now one
- * item's was merged into it as a duplicate.
+ * `same` (when given) are keys shared only by copies of one item: an item gone from the import that shares one with
+ * exactly one item now was merged into it as a duplicate.
  */
 export interface Identified {
   keys: readonly string[];
   hints: readonly string[];
-  same?: string;
+  same?: readonly string[];
 }
 
 /** The ids of the previous import: key (or hint) to the ids that carried it. */
@@ -60,7 +60,7 @@ export function assignIds(items: readonly Identified[], previous: PreviousIds): 
   });
   items.forEach((item, i) => {
     if (ids[i] !== 0) return;
-    for (const h of [...(item.same ? [`s:${item.same}`] : []), ...item.hints.map((x) => `h:${x}`)]) {
+    for (const h of [...(item.same ?? []).map((x) => `s:${x}`), ...item.hints.map((x) => `h:${x}`)]) {
       const free = (previous.get(h) ?? []).filter((id) => !claimed.has(id));
       if (free.length === 1) {
         ids[i] = free[0];
@@ -72,7 +72,9 @@ export function assignIds(items: readonly Identified[], previous: PreviousIds): 
   for (let i = 0; i < ids.length; i++) if (ids[i] === 0) ids[i] = next++;
   // Items gone since the last import that were copies of one item still here: their records go to it.
   const bySame = new Map<string, number[]>();
-  items.forEach((item, i) => { if (item.same) bySame.set(item.same, [...(bySame.get(item.same) ?? []), ids[i]]); });
+  items.forEach((item, i) => {
+    for (const k of item.same ?? []) bySame.set(k, [...(bySame.get(k) ?? []), ids[i]]);
+  });
   for (const [key, list] of previous) {
     if (!key.startsWith("s:")) continue;
     const into = bySame.get(key.slice(2));
@@ -85,7 +87,7 @@ export function assignIds(items: readonly Identified[], previous: PreviousIds): 
   items.forEach((item, i) => {
     for (const k of item.keys) if (!used.has(`k:${k}`)) { used.add(`k:${k}`); rows.push([`k:${k}`, ids[i]]); }
     for (const h of item.hints) rows.push([`h:${h}`, ids[i]]);
-    if (item.same) rows.push([`s:${item.same}`, ids[i]]);
+    for (const k of item.same ?? []) rows.push([`s:${k}`, ids[i]]);
   });
   // The highest id ever given, so that the id of an item that is gone is never given to another.
   rows.push(["m:", next - 1]);

@@ -56,7 +56,7 @@ async function readPreviousIds(database: Database): Promise<Map<number, Previous
     for (const { id, ident } of items) {
       for (const k of ident.keys) list.push({ key: `k:${k}`, id });
       for (const h of ident.hints) list.push({ key: `h:${h}`, id });
-      if (ident.same) list.push({ key: `s:${ident.same}`, id });
+      for (const k of ident.same ?? []) list.push({ key: `s:${k}`, id });
     }
     out.set(kind, previousIds(list));
   };
