@@ -8,23 +8,31 @@
 // would be the only thing in view at the end, so each new page would be inserted above the
 // anchor, the list scrolled on to keep the footer in view, reach its end again and ask for
 // the next page, until every page had loaded.
-import { SpinLoading } from "antd-mobile";
+import { later } from "./later";
 
-export function loading() {
+// The toolkit's spinner brings its animation library: a chunk of its own, asked for at start, with
+// an empty box of the same size until it is there.
+const spinner = later(
+  () => import("antd-mobile/es/components/spin-loading").then((m) => m.default),
+  () => <span style={{ display: "inline-block", width: 28, height: 28 }} aria-label="加载中" />,
+);
+void spinner.fetch().catch(() => {});
+
+function spinnerIn(className: string) {
+  const Spin = spinner.View;
   return (
-    <div className="lm-loading" data-testid="loading">
-      <SpinLoading color="#acadaf" style={{ "--size": "28px" }} aria-label="加载中" />
+    <div className={className} data-testid="loading">
+      <Spin color="#acadaf" style={{ "--size": "28px" }} aria-label="加载中" />
     </div>
   );
 }
 
+export function loading() {
+  return spinnerIn("lm-loading");
+}
+
 export function buildNoMoreDataIndicator(isLoading: boolean, empty?: string) {
-  if (isLoading)
-    return (
-      <div className="lm-loading lm-list-footer" data-testid="loading">
-        <SpinLoading color="#acadaf" style={{ "--size": "28px" }} aria-label="加载中" />
-      </div>
-    );
+  if (isLoading) return spinnerIn("lm-loading lm-list-footer");
   return (
     <div className="lm-no-more lm-list-footer" data-testid="no-more">
       {empty ?? "暂时就这么多了"}
