@@ -73,7 +73,9 @@ export default defineConfig({
   resolve: { dedupe: ["react", "react-dom"] },
   base: "/",
   // The manifest tells the first-load budget check which chunks the entry pulls in.
-  build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 2000, manifest: true },
+  // Pictures above 1 KB are files of their own: as base64 inside the script they would weigh a third
+  // more, compress badly and be fetched again with every new build.
+  build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 2000, manifest: true, assetsInlineLimit: 1024 },
   worker: { format: "es" },
   server: { proxy: { "/poem": "http://127.0.0.1:8080" } },
 });

@@ -13,6 +13,7 @@ const steps = [
   ["typecheck", "npm run typecheck --workspaces"],
   ["unit and service tests", "npm run test --workspaces"],
   ["build app and service", "npm run build -w app && npm run build -w server"],
+  ["first-load JavaScript within its budget", "node scripts/first-load.mjs --check"],
   ["contract tests", "npm run contract -w app"],
   ["browser tests", "npm run e2e -w app"],
 ];

@@ -73,10 +73,15 @@ export function precompress(): Plugin {
       outDir = join(config.root, config.build.outDir);
       info = (line) => config.logger.info(line);
     },
-    async closeBundle() {
-      const started = Date.now();
-      const written = await precompressDir(outDir);
-      info(`precompressed ${written.length} files (brotli, gzip) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    // Last of all, after the service worker and its helper are written.
+    closeBundle: {
+      sequential: true,
+      order: "post",
+      async handler() {
+        const started = Date.now();
+        const written = await precompressDir(outDir);
+        info(`precompressed ${written.length} files (brotli, gzip) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      },
     },
   };
 }

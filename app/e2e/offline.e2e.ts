@@ -1,9 +1,12 @@
 // The installed app without a connection: its files come from the service worker, and the home
 // tab, a poem and its author read before come from the answers kept on the device.
 import { afterAll, beforeAll, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
-import type { RunningService } from "./harness.js";
-import { startAgreed, stopAll, topPage } from "./journeys.js";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { findChromium, type RunningService } from "./harness.js";
+import { smsLogin, startAgreed, stopAll, topPage } from "./journeys.js";
 
 let service: RunningService;
 let phone: BrowserContext;
@@ -33,6 +36,28 @@ it("the manifest makes the app installable: name, language, standalone, portrait
   for (const icon of ["/icons/icon-192.png", "/icons/maskable-512.png"]) {
     const r = await page.request.get(new URL(icon, service.url).toString());
     expect([r.status(), r.headers()["content-type"]]).toEqual([200, "image/png"]);
+  }
+});
+
+it("Chromium's own installability check finds nothing missing", async () => {
+  // A private profile is never offered installation, so this check runs in a profile on disk.
+  const dir = mkdtempSync(join(tmpdir(), "lumeren-install-"));
+  const ctx = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+  try {
+    const p = await ctx.newPage();
+    await p.goto(service.url);
+    await p.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cdp = await ctx.newCDPSession(p);
+    const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as { installabilityErrors: { errorId: string }[] };
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
+  } finally {
+    await ctx.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });
 
@@ -69,4 +94,34 @@ it("after a poem and its author were read, the app starts offline and shows them
   await phone.setOffline(false);
   await page.locator(".home-entry-title").first().click();
   await expect.poll(() => page.getByTestId("offline-banner").count()).toBe(0);
+  await page.locator(".poem-detail").waitFor();
+  await back();
+});
+
+it("a like made offline shows at once and reaches the service when the connection returns", async () => {
+  await page.locator(".lm-bottom-bar").getByText("我", { exact: true }).click();
+  await page.getByTestId("mine-user").click();
+  await smsLogin(page, "13900003333");
+  await page.locator(".lm-bottom-bar").getByText("诗词", { exact: true }).click();
+  const poem = () => page.locator(".home-entry-title", { hasText: "春晓" }).first();
+  const likeIcon = () => page.locator(".poem-detail [data-icon]").evaluateAll((els) => els.map((e) => e.getAttribute("data-icon")));
+  await poem().click();
+  await page.locator(".poem-detail").waitFor();
+  expect(await likeIcon()).toContain("assets/icons/love.webp");
+  await back();
+
+  await phone.setOffline(true);
+  await poem().click();
+  await page.locator(".poem-detail").waitFor();
+  await topPage(page).getByRole("button", { name: "点赞", exact: true }).click();
+  await expect.poll(() => page.getByTestId("toast").textContent()).toBe("点赞成功");
+  expect(await likeIcon()).toContain("assets/icons/love_select.webp");
+  await back();
+
+  const sent = page.waitForResponse((r) => new URL(r.url()).pathname === "/poem/good/add");
+  await phone.setOffline(false);
+  expect((await sent).status()).toBe(200);
+  await poem().click();
+  await page.locator(".poem-detail").waitFor();
+  await expect.poll(likeIcon).toContain("assets/icons/love_select.webp");
 });

@@ -1,14 +1,14 @@
 // The home tab "诗词": the search bar, then one card per section of the home index, each with
 // its title, its "more" link and a row of entries.
 import { useEffect, useState } from "react";
-import { PullToRefresh } from "antd-mobile";
+import { PullToRefresh } from "./common/pull_to_refresh";
 import type { PoemIndexInfo } from "@lumeren/wire";
 import { useViewState } from "./common/view_state";
 import { log } from "./utils/log";
 import { AssetImage } from "./pages/home/asset_image";
 import { IndexViewState } from "./pages/home/index_state";
 import { Connectivity } from "./platform/connectivity";
-import { SearchIcon } from "./pages/home/recommend";
+import { SearchIcon } from "./pages/home/search_icon";
 import { useServices } from "./shell/services";
 import "./pages/home/home.css";
 

@@ -2,12 +2,10 @@
 // wish, then the saved playlist. main.tsx makes the one initData of the app; a second call
 // does nothing.
 import type { Files } from "./platform/files";
-import { WakeLock } from "./platform/wake_lock";
 import type { Services } from "./shell/services";
 import { log } from "./utils/log";
 import { PlatformInfo } from "./utils/platform";
 import { GStrorage } from "./utils/storage";
-import { PlayControl } from "./pages/audio/play_control";
 
 /**
  * The start-up step that opens the local records: the platform flags, the box store with its
@@ -43,9 +41,12 @@ export function appInitSteps(s: Pick<Services, "cache" | "settings">): InitSteps
   return {
     initLocalRecords: localRecordsOpener(s.cache),
     isLighting: () => s.settings.isLighting,
-    keepScreenOn: () => WakeLock.enable(),
-    // Restores the logged-in user's playlist from the service.
+    keepScreenOn: () => import("./platform/wake_lock").then((m) => m.WakeLock.enable()),
+    // Restores the logged-in user's playlist from the service. Only a logged-in user has one: the
+    // player's chunk is not fetched before the first screen otherwise.
     restorePlaylist: async () => {
+      if (!s.cache.isLogin()) return;
+      const { PlayControl } = await import("./pages/audio/play_control");
       await PlayControl.instance.initPlayList();
     },
   };

@@ -7,7 +7,6 @@ import { MyApp } from "./app";
 import { appInitSteps, createInitData } from "./init";
 import { StartView } from "./policy";
 import { ExitedView, StartupFailedView } from "./common/startup_pages";
-import { installToolkitRender } from "./common/toolkit_render";
 import { AppExit } from "./platform/app_exit";
 import { NavigatorHost, navigatorCore } from "./platform/navigator";
 import { OverlayHost } from "./platform/overlay";
@@ -15,10 +14,12 @@ import { StatusBar } from "./platform/status_bar";
 import { ToastHost } from "./platform/toast";
 import { OfflineBanner } from "./common/offline_banner";
 import { Api } from "./http/api";
+import { IndexedDbOutboxStore, Outbox } from "./http/outbox";
 import { IndexedDbAnswerStore } from "./platform/answer_store";
+import { Connectivity } from "./platform/connectivity";
 import { registerServiceWorker } from "./platform/service_worker";
 import { createServices } from "./shell/compose";
-import { routeTable } from "./shell/routes";
+import { prefetchRoutes, routeTable } from "./shell/routes";
 import { ServicesProvider, type Services } from "./shell/services";
 import { log } from "./utils/log";
 
@@ -39,13 +40,23 @@ function AppFrame({ services }: { services: Services }) {
 
 export async function main(): Promise<void> {
   StatusBar.setStyle({ color: "#ffffff", darkIcons: true });
-  installToolkitRender();
+  // Only the toolkit's imperative dialogs need the hook, and nothing opens one at start: it comes in
+  // a chunk of its own with the toolkit's render helpers.
+  void import("./common/toolkit_render").then((m) => m.installToolkitRender());
   document.documentElement.lang = "zh-CN";
   const root = createRoot(document.getElementById("root")!);
   const services = createServices(routeTable);
   const initData = createInitData(appInitSteps(services));
   // Content answers are kept on the device, so what was read once can be read again offline.
-  if (typeof indexedDB !== "undefined") Api.configure({ answers: new IndexedDbAnswerStore() });
+  // A logged-in reader's likes, collections and recitation progress made offline wait there too and
+  // go out when the connection returns.
+  if (typeof indexedDB !== "undefined") {
+    Api.configure({ answers: new IndexedDbAnswerStore(), outbox: new Outbox(new IndexedDbOutboxStore()) });
+    // Also sent after the first answer of a start: the frame flushes whenever the service answers.
+    Connectivity.onChange((online) => {
+      if (online) void Api.flushOutbox();
+    });
+  }
   registerServiceWorker();
   try {
     const settings = services.settings;
@@ -62,6 +73,7 @@ export async function main(): Promise<void> {
     navigatorCore.setRoot(<StartupFailedView error={e} />);
   }
   root.render(<AppFrame services={services} />);
+  prefetchRoutes();
 }
 
 void main();

@@ -1,39 +1,15 @@
-// The consent gate shown until the user agrees to the terms, and the two legal-text pages.
+// The consent gate shown until the user agrees to the terms.
 //
 //   <StartView />                     the empty grey start page that opens the consent dialog
 //   showPolicyDialog(): Promise<bool> the consent dialog (true only from "同意")
-//   <AgreementView />, <PolicyView /> the user agreement and the privacy policy, as pushed pages
+//   (the user agreement and the privacy policy themselves are pages of their own: legal.tsx)
 import { useEffect, useState, type ReactNode } from "react";
-import agreementText from "./assets/legal/agreement.md?raw";
-import policyText from "./assets/legal/policy.md?raw";
-import { MarkdownText, normalMarkdownStyle } from "./common/markdown";
-import { PageScaffold } from "./common/page_scaffold";
 import { Navigator, showDialog } from "./platform/navigator";
 import { AppExit } from "./platform/app_exit";
 import { SettingManager } from "./utils/storage";
 import { useServices } from "./shell/services";
 import { StartupFailedView } from "./common/startup_pages";
 import { log } from "./utils/log";
-
-export function AgreementView() {
-  return (
-    <PageScaffold title="用户协议">
-      <div className="lm-legal">
-        <MarkdownText text={agreementText} style={normalMarkdownStyle} />
-      </div>
-    </PageScaffold>
-  );
-}
-
-export function PolicyView() {
-  return (
-    <PageScaffold title="隐私政策">
-      <div className="lm-legal">
-        <MarkdownText text={policyText} style={normalMarkdownStyle} />
-      </div>
-    </PageScaffold>
-  );
-}
 
 export function PolicyViewPage({ onAnswer }: { onAnswer: (agreed: boolean) => void }) {
   const { open } = useServices();

@@ -10,7 +10,7 @@ import { buildApp, type Service } from "../src/app.js";
 import { makeConfig } from "../src/config.js";
 import { readContentFiles } from "../src/corpus/content_files.js";
 import { importCorpus } from "../src/corpus/index.js";
-import { defaultNotesDir, lineMeaning, loadNotes, parseNotes, readNotes, type WorkNotes } from "../src/domain/notes.js";
+import { defaultNotesDir, fitsText, lineMeaning, loadNotes, parseNotes, readNotes, type WorkNotes } from "../src/domain/notes.js";
 import { checkNotes, type CheckedWork } from "../src/domain/notes_check.js";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -84,6 +84,13 @@ describe("the meaning of a line", () => {
     ["a line not in the text", poem, poemText, "床前明月光", ""],
   ])("%s", (_case, notes, text, line, meaning) => {
     expect(lineMeaning(notes, text, line)).toBe(meaning);
+  });
+
+  it.each<[string, string, boolean]>([
+    ["its own text", poemText, true],
+    ["another poem of the same title and author", "岱宗夫如何？齐鲁青未了。", false],
+  ])("notes fit %s: %s", (_case, text, fits) => {
+    expect(fitsText(poem, "登鹳雀楼", text)).toBe(fits);
   });
 
   it("tells nothing when the translation does not follow the text", () => {

@@ -1,6 +1,6 @@
 // Markdown rendering with the app's two style sheets. Raw HTML in the text is never rendered.
-import Markdown, { type Components } from "react-markdown";
 import type { CSSProperties } from "react";
+import { later } from "./later";
 import { ACCENT_COLOR, BODY_COLOR, GREY_COLOR } from "../utils/string";
 
 /** Styles by element: root, h1 to h6, p, bullet (list marker), li, a, strong, em, code, blockquote, hr. */
@@ -34,47 +34,36 @@ export const customMarkdownStyle: MarkdownStyle = sheet(ACCENT_COLOR);
 /** The agreement and privacy texts: everything near black. */
 export const normalMarkdownStyle: MarkdownStyle = sheet(BODY_COLOR);
 
-function componentsFor(style: MarkdownStyle): Components {
-  return {
-    h1: ({ children }) => <h1 style={style.h1}>{children}</h1>,
-    h2: ({ children }) => <h2 style={style.h2}>{children}</h2>,
-    h3: ({ children }) => <h3 style={style.h3}>{children}</h3>,
-    h4: ({ children }) => <h4 style={style.h4}>{children}</h4>,
-    h5: ({ children }) => <h5 style={style.h5}>{children}</h5>,
-    h6: ({ children }) => <h6 style={style.h6}>{children}</h6>,
-    p: ({ children }) => <p style={style.p}>{children}</p>,
-    // The marker takes the li's colour, so the bullet colour sits on li and the text on a span.
-    li: ({ children }) => (
-      <li style={style.bullet}>
-        <span style={style.li}>{children}</span>
-      </li>
-    ),
-    a: ({ children, href }) => (
-      <a style={style.a} href={href} target="_blank" rel="noopener noreferrer">
-        {children}
-      </a>
-    ),
-    strong: ({ children }) => <strong style={style.strong}>{children}</strong>,
-    em: ({ children }) => <em style={style.em}>{children}</em>,
-    code: ({ children }) => <code style={style.code}>{children}</code>,
-    blockquote: ({ children }) => <blockquote style={style.blockquote}>{children}</blockquote>,
-    hr: () => <hr style={style.hr} />,
-  };
+/** Until the renderer's chunk is there, the text shows as plain paragraphs in the same style. */
+function PlainText({ text, style }: { text: string; style: MarkdownStyle }) {
+  return (
+    <>
+      {text
+        .split(/\n\s*\n/)
+        .map((p) => p.replace(/^#+\s*/, "").trim())
+        .filter((p) => p !== "")
+        .map((p, i) => (
+          <p key={i} style={style.p}>
+            {p}
+          </p>
+        ))}
+    </>
+  );
 }
 
-const componentCache = new WeakMap<MarkdownStyle, Components>();
+const renderer = later(
+  () => import("./markdown_render").then((m) => m.MarkdownRender),
+  (props) => <PlainText {...props} />,
+);
+
+/** Loads the renderer ahead of its first use. */
+export const fetchMarkdown = renderer.fetch;
 
 export function MarkdownText({ text, style = normalMarkdownStyle }: { text: string; style?: MarkdownStyle }) {
-  let components = componentCache.get(style);
-  if (!components) {
-    components = componentsFor(style);
-    componentCache.set(style, components);
-  }
+  const Render = renderer.View;
   return (
     <div style={style.root}>
-      <Markdown skipHtml components={components}>
-        {text}
-      </Markdown>
+      <Render text={text} style={style} />
     </div>
   );
 }

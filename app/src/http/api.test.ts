@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   create,
+  FuncType,
   toBinary,
   GoodValue,
   ResIdiomUpgradeSchema,
@@ -15,6 +16,9 @@ import { Api, fieldNumberJson } from "./api";
 import { FakeHttpClient, SocketError, type FakeReply, type HttpResponse } from "../platform/http";
 import { MemoryAnswerStore } from "../platform/answer_store";
 import { OfflineState } from "./offline";
+import { MemoryOutboxStore, Outbox, STAND_IN_BASE } from "./outbox";
+import { HttpGood } from "./good";
+import { HttpRecite } from "./recite";
 import { captureLog } from "../utils/log";
 import { GlobalCache } from "../utils/global_cache";
 
@@ -296,5 +300,64 @@ describe("answers kept for reading offline", () => {
     }
     client.reply = new SocketError("offline");
     expect((await read()).success).toBe(false);
+  });
+});
+
+describe("a logged-in reader's marks made offline", () => {
+  let outbox: Outbox;
+  let token = "tok-1";
+  const sentPaths = () => client.requests.map((r) => { const u = new URL(r.url); return `${u.pathname}?${[...u.searchParams].filter(([k]) => k !== "format").map(([k, v]) => `${k}=${v}`).join("&")}`; });
+  const tokens = () => client.requests.map((r) => r.headers.find(([n]) => n === "token")?.[1]);
+  const like = (id: number) => new HttpGood().add(id, FuncType.FuncTypePoem);
+  const unlike = (recordId: number) => new HttpGood().cancel([recordId], false);
+  beforeEach(() => {
+    token = "tok-1";
+    outbox = new Outbox(new MemoryOutboxStore());
+    Api.configure({ outbox, headers: { getToken: () => token, getDeviceId: () => "dev-1" } });
+  });
+
+  it("are answered at once, then sent in order once each as their user; later cancels get the real record ids", async () => {
+    client.reply = new SocketError("offline");
+    const liked = await like(11);
+    expect(liked.success).toBe(true);
+    expect(liked.id).toBeGreaterThanOrEqual(STAND_IN_BASE);
+    await new HttpRecite().add(11, 40, 1, 1);
+    token = "tok-2";
+    client.requests.length = 0;
+    let next = 500;
+    client.reply = () => ok(toBinary(ResWithIdSchema, create(ResWithIdSchema, { success: true, id: next++ })));
+    await Api.flushOutbox();
+    await Api.flushOutbox();
+    expect(sentPaths()).toEqual(["/poem/good/add?key_id=11&type=1&value=1", "/poem/recite/add?key_id=11&process=40&state=1&type=1"]);
+    expect(tokens()).toEqual(["tok-1", "tok-1"]);
+    client.requests.length = 0;
+    await unlike(liked.id);
+    expect(sentPaths()).toEqual(["/poem/good/cancel?ids=500&all=0"]);
+  });
+
+  it("a cancel of a like that never left the device takes it back; nothing is sent", async () => {
+    client.reply = new SocketError("offline");
+    const liked = await like(12);
+    expect((await unlike(liked.id)).success).toBe(true);
+    expect(await outbox.pending()).toEqual([]);
+  });
+
+  it("a service still out of reach keeps the writes for the next try; a refusal takes them out", async () => {
+    client.reply = new SocketError("offline");
+    await like(13);
+    await Api.flushOutbox();
+    expect(await outbox.pending()).toHaveLength(1);
+    client.reply = ok(toBinary(ResWithIdSchema, create(ResWithIdSchema, { success: false, msg: "内容不存在" })));
+    await Api.flushOutbox();
+    expect(await outbox.pending()).toEqual([]);
+  });
+
+  it("a guest's write and any other write fail as before", async () => {
+    token = "";
+    client.reply = new SocketError("offline");
+    expect((await like(14)).success).toBe(false);
+    token = "tok-1";
+    expect((await withId()).success).toBe(false);
+    expect(await outbox.pending()).toEqual([]);
   });
 });

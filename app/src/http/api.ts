@@ -1,12 +1,13 @@
 // The request frame: address, common headers, time limit, status rules, decoding, and the rule
 // that turns every failure into an answer message, so that no service operation ever throws.
-import { create, fromBinary, isFieldSet, ScalarType, type DescField, type DescMessage, type Message, type MessageShape } from "@lumeren/wire";
+import { create, fromBinary, ResWithIdSchema, isFieldSet, ScalarType, type DescField, type DescMessage, type Message, type MessageShape } from "@lumeren/wire";
 import { AppConfig } from "../config";
 import { log } from "../utils/log";
 import { GlobalCache } from "../utils/global_cache";
 import type { AnswerStore } from "../platform/answer_store";
 import { FetchHttpClient, postWithTimeLimit, SocketError, TimeoutException, type HttpClient, type HttpResponse } from "../platform/http";
 import { answerKey, KEPT_PATHS, OfflineState } from "./offline";
+import { QUEUED_PATHS, type Outbox, type QueuedWrite, type SendOutcome } from "./outbox";
 
 /** Parameter name → text, sent in insertion order. */
 export type Params = Record<string, string>;
@@ -26,6 +27,8 @@ export interface ApiSettings {
   /** Where content answers are kept for reading offline; null keeps none. */
   answers: AnswerStore | null;
   offline: OfflineState;
+  /** Where a logged-in reader's likes, collections and recitation progress wait offline; null queues none. */
+  outbox: Outbox | null;
 }
 
 export const NETWORK_ERROR = "网络异常，请稍后重试";
@@ -73,7 +76,7 @@ const defaultHeaders: HeaderSource = {
 };
 
 function initialSettings(): ApiSettings {
-  return { origin: AppConfig.serviceOrigin, client: new FetchHttpClient(), timeLimitMs: 3000, headers: defaultHeaders, answers: null, offline: new OfflineState() };
+  return { origin: AppConfig.serviceOrigin, client: new FetchHttpClient(), timeLimitMs: 3000, headers: defaultHeaders, answers: null, offline: new OfflineState(), outbox: null };
 }
 
 let settings: ApiSettings = initialSettings();
@@ -134,9 +137,20 @@ export const Api = {
     return `${origin.replace(/\/+$/, "")}${path}?${Api.getQuery(query)}`;
   },
 
+  /** Sends the writes that waited for the connection, in order; a run already under way is joined. */
+  flushOutbox(): Promise<void> {
+    return settings.outbox?.flush(sendQueued) ?? Promise.resolve();
+  },
+
   /** Sends one operation and returns its answer; every failure becomes an answer with success false. */
   async send<S extends DescMessage>(op: Operation<S>): Promise<MessageShape<S>> {
     const style = op.log ?? {};
+    const outbox = settings.outbox !== null && QUEUED_PATHS.has(op.path) && settings.headers.getToken() !== "" ? settings.outbox : null;
+    if (outbox) {
+      // Writes made offline go first, so that this one lands after them and sees their record ids.
+      if ((await outbox.pending()).length > 0) await Api.flushOutbox();
+      op = { ...op, query: outbox.swapIds(op.query ?? {}) };
+    }
     const query = Api.getQuery(op.query);
     const url = Api.getUri(op.path, op.query);
     const body = op.body && Object.keys(op.body).length > 0 ? encodeForm(op.body) : "";
@@ -156,6 +170,7 @@ export const Api = {
       const answer = fromBinary(op.schema, response.body);
       settings.offline.reached();
       if (kept && (answer as { success?: boolean }).success === true) void kept.put(key, response.body);
+      if (settings.outbox && !outbox) void settings.outbox.pending().then((w) => (w.length > 0 ? Api.flushOutbox() : undefined));
       if (style.answer) log(`${op.tag} uri=${query} , resp=${JSON.stringify(fieldNumberJson(op.schema, answer))}`);
       return answer;
     } catch (err) {
@@ -169,8 +184,17 @@ export const Api = {
         if (style.stackTrace) line += `, stackTrace=${err instanceof Error ? (err.stack ?? "") : ""}`;
         log(line);
       }
+      const unreachable = err instanceof SocketError || err instanceof TimeoutException;
+      // The service cannot be reached: the reader's own mark waits on the device and shows at once.
+      if (outbox && unreachable) {
+        const id = await outbox.queue(op.path, op.query ?? {}, settings.headers.getToken());
+        const answer = create(op.schema) as MessageShape<S> & { success?: boolean; id?: number };
+        answer.success = true;
+        if ("id" in answer) answer.id = id;
+        return answer;
+      }
       // The service cannot be reached: a content read is answered from what the device kept.
-      if (kept && (err instanceof SocketError || err instanceof TimeoutException)) {
+      if (kept && unreachable) {
         const stood = await keptAnswer(kept, key, op.schema);
         if (stood) {
           settings.offline.servedKept();
@@ -182,6 +206,25 @@ export const Api = {
     }
   },
 };
+
+/** One waiting write, as the user who made it; an answer of any kind takes it out of the outbox. */
+async function sendQueued(w: QueuedWrite): Promise<SendOutcome> {
+  const headers = Api.getHttpHeader({ token: w.token });
+  try {
+    const response = await postWithTimeLimit(settings.client, { url: Api.getUri(w.path, w.query), headers: Object.entries(headers), body: "" }, settings.timeLimitMs);
+    if (response.status !== 200) {
+      log(`Outbox ${w.path} refused: status=${response.status}`);
+      return { kind: "answered" };
+    }
+    const answer = fromBinary(ResWithIdSchema, response.body);
+    if (!answer.success) log(`Outbox ${w.path} refused: ${answer.msg}`);
+    return { kind: "answered", id: answer.success ? answer.id : undefined };
+  } catch (err) {
+    if (err instanceof SocketError || err instanceof TimeoutException) return { kind: "unreachable" };
+    log(`Outbox ${w.path} err: ${errorText(err)}`);
+    return { kind: "answered" };
+  }
+}
 
 async function keptAnswer<S extends DescMessage>(store: AnswerStore, key: string, schema: S): Promise<MessageShape<S> | null> {
   const bytes = await store.get(key);

@@ -4,7 +4,7 @@ import { idiomWords, idioms as packageIdioms, mendPinyin, mendSaying, pinyinInit
 import { clauses, cleanText, cleanTitle, isBroken, joinParagraphs, nearlySame, regularForm, simplify, titleKey, traditional } from "./text.js";
 
 const hanOf = (s: string) => s.replace(/[^\u4e00-\u9fff]/gu, "");
-import type { ContentFiles } from "./content_files.js";
+import type { ContentFiles, Correction } from "./content_files.js";
 import { authorName, cleanBiography } from "./authors.js";
 import { hanLength, readVariants, standardize, type Variants } from "./checks.js";
 import { assignIds, fingerprint, type Identified, type PreviousIds } from "./identity.js";
@@ -34,14 +34,7 @@ export interface Work {
 }
 
 /** A project correction of a package entry (content/corrections/*.json): matched by source, title and author as given. */
-export interface Correction {
-  source: string;
-  title: string;
-  author: string;
-  /** Leaves the entry out. */
-  drop?: boolean;
-  set?: { title?: string; author?: string; dynasty?: string; text?: string };
-}
+export type { Correction } from "./content_files.js";
 
 export interface AuthorRow { id: number; name: string; dynastyId: number; desc: string; rank: number; poemCount: number; sentenceCount: number; idiomCount: number; aliases?: string[] }
 export interface CategoryRow { id: number; parentId: number; kind: string; name: string; sort: number }

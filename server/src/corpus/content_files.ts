@@ -1,8 +1,17 @@
 // Readers of the project's own data files under server/content/; a missing file is simply empty.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Correction } from "./build.js";
 import type { AriaRow } from "./sources.js";
+
+/** A correction of one entry of a data package (drop it, or set some of its fields). */
+export interface Correction {
+  source: string;
+  title: string;
+  author: string;
+  /** Leaves the entry out. */
+  drop?: boolean;
+  set?: { title?: string; author?: string; dynasty?: string; text?: string };
+}
 
 export interface SentenceFileRow { group: string; category: string; content: string; title: string; author: string; dynasty: string }
 export interface FlowerGroupRow { group: string; words: string[] }

@@ -1,6 +1,6 @@
 // Introductions of poems and famous lines, built from the corpus and the study notes of a work.
 import type { AppContext } from "../context.js";
-import { bare, lineMeaning, wordsOfLine, type WorkNotes } from "./notes.js";
+import { bare, fitsText, lineMeaning, wordsOfLine, type WorkNotes } from "./notes.js";
 
 function firstClauses(text: string, n: number): string {
   const parts = text.split(/(?<=[。？！；])/u).filter((s) => s.trim() !== "");
@@ -40,7 +40,8 @@ export async function poemIntro(ctx: AppContext, poemId: number): Promise<string
     .where("poem.id", "=", poemId).executeTakeFirst();
   if (!p) return "";
   const author = p.author ?? "佚名";
-  const notes = ctx.notes.get(p.title, author);
+  const found = ctx.notes.get(p.title, author);
+  const notes = found && fitsText(found, p.title, p.content) ? found : undefined;
   const lines = notes
     ? notesMarkdown(notes)
     : [`## 《${p.title}》`, "", `- 作者：${author}${p.dynasty ? `（${p.dynasty}）` : ""}`, `- 体裁：${p.form}`, `- 出处：${p.source}`, ""];
@@ -64,7 +65,8 @@ export async function sentenceIntro(ctx: AppContext, s: { content: string; title
     const p = await ctx.database.db.selectFrom("poem").leftJoin("author", "author.id", "poem.author_id")
       .select(["poem.title", "poem.content", "poem.form", "author.name as author"]).where("poem.id", "=", s.poem_id).executeTakeFirst();
     if (p) {
-      const notes = ctx.notes.get(p.title, p.author ?? "佚名");
+      const found = ctx.notes.get(p.title, p.author ?? "佚名");
+      const notes = found && fitsText(found, p.title, p.content) ? found : undefined;
       const meaning = notes ? lineMeaning(notes, p.content, s.content) : "";
       if (meaning) lines.push("", "## 释义", "", meaning);
       const words = notes ? wordsOfLine(notes, s.content) : [];

@@ -220,6 +220,18 @@ export function wordInText(word: string, text: string): boolean {
 }
 
 /**
+ * Whether notes belong to this text: one author may have several works of one title (杜甫's three 望岳),
+ * and the notes of one must not be shown on another. The translation must follow the text unit by unit
+ * and most annotated words must occur in it (the import may spell a rare character another way).
+ */
+export function fitsText(n: WorkNotes, title: string, text: string): boolean {
+  if (n.translation.length && !unitsOf(text, n.translation)) return false;
+  if (!n.notes.length) return true;
+  const found = n.notes.filter((w) => wordInText(w.word, `${title}\n${text}`)).length;
+  return found >= n.notes.length * 0.8;
+}
+
+/**
  * What a line of the work means in modern Chinese, from the work's notes: a note on the whole line when
  * there is one, else the renderings of the sentences it lies in. Empty when the notes cannot tell.
  */

@@ -76,7 +76,7 @@ export async function reciteStates(ctx: AppContext, uid: number, poemIds: readon
 export async function recordView(ctx: AppContext, uid: number, kind: number, keyId: number): Promise<void> {
   if (uid <= 0 || !Number.isInteger(keyId) || keyId <= 0 || kind < 1 || kind > 6) return;
   try {
-    await moveToNewest(ctx.database.db, "user_view", uid, kind, keyId, now());
+    await moveToNewest(ctx.database.db, "user_view", uid, kind, keyId, now(), ctx.database.dialect);
   } catch (err) {
     ctx.log(`recordView err: ${err instanceof Error ? err.message : String(err)} uid=${uid} kind=${kind} keyId=${keyId}`);
   }

@@ -19,16 +19,23 @@ interface KeptPoemDetail {
 
 /** Detail answers kept: poems change only with an import or a new introduction. */
 const DETAILS = keptKey<Map<number, KeptPoemDetail>>("poem details");
+const DETAILS_KEPT = 20_000;
 
 async function detail(ctx: AppContext, id: number): Promise<KeptPoemDetail> {
   const cache = ctx.caches.get(DETAILS, () => new Map());
   const known = cache.get(id);
-  if (known) return known;
+  if (known) {
+    // Least recently used first: a read moves the poem to the end of the map's order.
+    cache.delete(id);
+    cache.set(id, known);
+    return known;
+  }
   const [poem] = await poemsByIds(ctx.database, [id]);
   if (!poem) throw new BadInput("诗词不存在");
   const stored = await storedPoemIntro(ctx.database.db, id);
   const d = { poem, aiIntr: stored || (await poemIntro(ctx, id)) };
-  if (cache.size >= 20_000) cache.clear();
+  // Full: the least recently read poem goes, not the whole cache.
+  if (cache.size >= DETAILS_KEPT) cache.delete(cache.keys().next().value!);
   cache.set(id, d);
   return d;
 }

@@ -1,15 +1,11 @@
 // The player page: the poem that plays with its author and lines, the seek bar and the controls.
 // It puts its poem at the head of the playlist; leaving it keeps the audio playing under the disc.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
-import { showToast } from "../../common/custom_toast";
 import { getContentWeight } from "../../common/text_widgets";
 import { useViewState } from "../../common/view_state";
-import { HttpPlay } from "../../http/play";
-import { HttpPoem } from "../../http/poem";
-import { Navigator } from "../../platform/navigator";
 import { StatusBar } from "../../platform/status_bar";
+import { useServices, type Services } from "../../shell/services";
 import { FileHelper } from "../../utils/file";
-import { GlobalCache } from "../../utils/global_cache";
 import { PlatformInfo } from "../../utils/platform";
 import { TtsAudio } from "../../utils/tts";
 import { authorLine, PlayControl } from "./play_control";
@@ -21,27 +17,26 @@ import "./audio.css";
 /** A pointer step longer than this to the right leaves the page. */
 const SWIPE_STEP = 15;
 
-export function defaultPlayDetailDeps(): PlayDetailDeps {
-  const poems = new HttpPoem();
-  const plays = new HttpPlay();
+function playDetailDeps(s: Services): PlayDetailDeps {
   return {
     control: () => PlayControl.instance,
-    getPoemDetail: (id) => poems.getPoemDetail(id),
-    addPlay: (id, kind) => plays.add(id, kind),
+    getPoemDetail: (id) => s.http.poem.getPoemDetail(id),
+    addPlay: (id, kind) => s.http.play.add(id, kind),
     createPoemAudio: (poem) => TtsAudio.createPoemAudio(poem),
     checkAndDownloadFile: (location) => FileHelper.checkAndDownloadFile(location),
-    isLogin: () => GlobalCache.instance.isLogin(),
+    isLogin: () => s.cache.isLogin(),
     showAudioIcon: () => PlatformInfo.showAudioIcon,
-    toast: (msg, seconds) => showToast(msg, seconds),
+    toast: (msg, seconds) => s.toast(msg, seconds),
     showFloatingPlayer: () => OverlayManager.showPlayDraggable(),
     closeFloatingPlayer: () => OverlayManager.closeDraggableOverlay(),
-    pop: () => Navigator.pop(),
+    pop: () => s.navigator.pop(),
     setStatusBarDark: (dark) => StatusBar.setStyle(dark ? { color: "#000000", darkIcons: true } : { color: "#ffffff", darkIcons: true }),
   };
 }
 
 export function PlayDetailView({ id, fromOverlay = false }: { id: number; fromOverlay?: boolean }) {
-  const [state] = useState(() => new PlayDetailState(id, fromOverlay, defaultPlayDetailDeps()));
+  const services = useServices();
+  const [state] = useState(() => new PlayDetailState(id, fromOverlay, playDetailDeps(services)));
   useViewState(state);
   useEffect(() => {
     void state.open();

@@ -60,3 +60,4 @@ export function VoiceIcon({ icon, onClick }: { icon: string; onClick: () => void
     </Svg>
   );
 }
+

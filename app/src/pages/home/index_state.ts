@@ -1,6 +1,6 @@
 // The home tab's state: the home index (fetched at start, on a regained connection and on
 // pull-to-refresh), and where a tap on a section title or an entry leads.
-import { PoemIndexId, PoemIndexTab, toJson, ResPoemIndexSchema, type PoemIndexInfo, type PoemIndexShowItem, type PoemIndexShowTitle, type ResPoemIndex } from "@lumeren/wire";
+import { PoemIndexId, PoemIndexTab, ResPoemIndexSchema, type PoemIndexInfo, type PoemIndexShowItem, type PoemIndexShowTitle, type ResPoemIndex } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
 import type { TagConfig } from "../../service/tab";
 import { log } from "../../utils/log";
@@ -72,7 +72,8 @@ export class IndexViewState extends ViewState {
     this.index = answer;
     this.changed();
     this._deps.tags.setTags(answer);
-    log(`IndexView getHttpData ${JSON.stringify(toJson(ResPoemIndexSchema, answer))}`);
+    // The JSON writer is not part of the first load: the line follows once it is there.
+    void import("../../utils/wire_json").then(({ toJson }) => log(`IndexView getHttpData ${JSON.stringify(toJson(ResPoemIndexSchema, answer))}`));
   }
 
   /** Pull-to-refresh: the indicator closes at once and the new index shows when it arrives. */

@@ -5,21 +5,13 @@ import { BackArrow } from "../../common/page_scaffold";
 import { useViewState } from "../../common/view_state";
 import { CustomTabs } from "./custom_tabs";
 import type { FeedBuilder } from "./feed_builder";
+import { SearchIcon } from "./search_icon";
 import { RecommendItem } from "./recommend_item";
 import { PoemViewState } from "./recommend_state";
 import { FuncType } from "@lumeren/wire";
 import { useServices } from "../../shell/services";
 import { TtsAudio } from "../../utils/tts";
 import "./home.css";
-
-export function SearchIcon() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#1B242C" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
-      <circle cx="11" cy="11" r="6.5" />
-      <path d="M16 16l4.5 4.5" />
-    </svg>
-  );
-}
 
 function FeedList({ feed, state }: { feed: FeedBuilder; state: PoemViewState }) {
   const cards = [];

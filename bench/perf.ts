@@ -1,0 +1,151 @@
+// "Fast on a real phone", in one run: each figure printed beside its goal. Never fails.
+//   npx tsx bench/perf.ts                         builds the app, imports the default corpus afresh
+//   BENCH_DATA_DIR=./data npx tsx bench/perf.ts   reuse an imported database
+//   BENCH_SECONDS=10                              seconds per measured run (default 10)
+//   BENCH_LIGHTHOUSE=0                            skip the Lighthouse run
+//   BENCH_APP_DIR=path                            serve another build of the app (not built here)
+import { execSync, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import autocannon from "autocannon";
+import SQLite from "better-sqlite3";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { chromium } from "playwright-core";
+// @ts-expect-error a plain script without types
+import { FIRST_LOAD_BUDGET, firstLoad } from "../scripts/first-load.mjs";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, "..");
+const fresh = !process.env.BENCH_DATA_DIR;
+const dataDir = process.env.BENCH_DATA_DIR ?? mkdtempSync(join(tmpdir(), "lumeren-perf-"));
+const duration = Number(process.env.BENCH_SECONDS ?? 10);
+const chromePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+
+const results: [string, string, string][] = [];
+const report = (name: string, figure: string, goal: string) => {
+  results.push([name, figure, goal]);
+  console.log(`${name}: ${figure}${goal ? `  (goal ${goal})` : ""}`);
+};
+
+const appDir = process.env.BENCH_APP_DIR ?? join(root, "app", "dist");
+if (!process.env.BENCH_APP_DIR) {
+  console.log("building the app…");
+  execSync("npm run build -w wire && npm run build -w app", { cwd: root, stdio: "ignore" });
+}
+let js = { gzip: NaN, bytes: NaN, parts: [] as unknown[] };
+try {
+  js = firstLoad(appDir) as typeof js;
+} catch (e) {
+  console.log(`first-load JavaScript: ${String(e)}`);
+}
+void js as { gzip: number; bytes: number; parts: unknown[] };
+report("first-load JavaScript", `${js.gzip} bytes gzip (${js.bytes} bytes, ${js.parts.length} file(s))`, `at most ${FIRST_LOAD_BUDGET}`);
+
+const child = spawn(process.execPath, ["--import", "tsx", join(here, "perf_server.ts"), dataDir, appDir], { stdio: ["ignore", "pipe", "inherit"] });
+interface Ready { service: string; bare: string; token: string; imei: string; importMs: number }
+const ready = await new Promise<Ready>((resolve, reject) => {
+  createInterface({ input: child.stdout! }).on("line", (l) => {
+    if (l.startsWith("{")) resolve(JSON.parse(l) as Ready);
+  });
+  child.on("exit", (code) => reject(new Error(`service exited with ${code}`)));
+});
+console.log(`service ${ready.service} (corpus default, data ${dataDir}${fresh ? `, imported in ${(ready.importMs / 1000).toFixed(1)} s` : ""})`);
+
+const db = new SQLite(join(dataDir, "lumeren.db"), { readonly: true });
+const poemIds = (db.prepare("SELECT id FROM poem ORDER BY rank LIMIT 2000").all() as { id: number }[]).map((r) => r.id);
+const texts = db.prepare("SELECT title, content FROM poem ORDER BY rank LIMIT 4000").all() as { title: string; content: string }[];
+db.close();
+
+function run(url: string, paths: string[], connections: number, opts: { seconds?: number; once?: boolean; headers?: Record<string, string> } = {}): Promise<autocannon.Result> {
+  let i = 0;
+  return autocannon({
+    url, connections, method: "POST", headers: opts.headers ?? {},
+    ...(opts.once ? { amount: paths.length } : { duration: opts.seconds ?? duration }),
+    requests: [{ setupRequest: (req) => ({ ...req, path: paths[i++ % paths.length] }) }],
+  });
+}
+const rps = (r: autocannon.Result) => Math.round(r.requests.average);
+const lat = (r: autocannon.Result) => `p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms`;
+const errs = (r: autocannon.Result) => (r.errors + r.non2xx > 0 ? `, ${r.errors + r.non2xx} errors` : "");
+
+// Poem detail: a guest, a logged-in user (session, item states, view record), and the bare route.
+const user = { token: ready.token, imei: ready.imei };
+const detailPaths = poemIds.map((id) => `/poem/poem/detail?id=${id}&format=pb`);
+await run(ready.service, detailPaths, 10, { once: true });
+const bare = await run(ready.bare, ["/poem/bare?format=pb"], 10);
+const guest = await run(ready.service, detailPaths, 10);
+const logged = await run(ready.service, detailPaths, 10, { headers: user });
+console.log(`  bare route ${rps(bare)} req/s (${lat(bare)}); guest detail ${rps(guest)} req/s (${lat(guest)}${errs(guest)}); logged-in detail ${rps(logged)} req/s (${lat(logged)}${errs(logged)})`);
+report("logged-in detail ÷ guest detail", (logged.requests.average / guest.requests.average).toFixed(2), "at least 0.5");
+report("guest detail ÷ bare route", (guest.requests.average / bare.requests.average).toFixed(2), "");
+
+// Search: two-character words as people type them (openings of titles and lines). Cold sends each
+// word once, so none is answered from the answer cache; warm sends the same words again.
+const words = new Set<string>();
+for (const t of texts) {
+  for (const src of [t.title, ...t.content.split(/[，。？！；]/u).slice(0, 3)]) {
+    const chars = [...src.replace(/[^\u4e00-\u9fff]/gu, "")];
+    if (chars.length >= 2) words.add(chars.slice(0, 2).join(""));
+  }
+}
+const all = [...words].map((w) => `/poem/search/search?word=${encodeURIComponent(w)}&type=0&format=pb`);
+await run(ready.service, ["/poem/search/search?word=%E6%9C%88&type=0&format=pb"], 1, { once: true });
+const half = Math.floor(all.length / 2);
+for (const [connections, paths] of [[1, all.slice(0, half)], [10, all.slice(half)]] as const) {
+  const cold = await run(ready.service, paths, connections, { once: true });
+  const warm = await run(ready.service, paths, connections, { seconds: Math.min(duration, 5) });
+  report(`search cold, ${connections} connection(s), ${paths.length} words`, `${lat(cold)}${errs(cold)}`, connections === 10 ? "p99 at most 10 ms" : "");
+  report(`search warm, ${connections} connection(s)`, `${lat(warm)}, ${rps(warm)} req/s${errs(warm)}`, "");
+}
+
+// Lighthouse, mobile preset (simulated slow 4G, 4× slower CPU), on the home tab of a user who has
+// given consent: the consent is given once in the browser's profile, then the service worker, its
+// caches and the HTTP cache are cleared, so the app itself comes over the network.
+if (process.env.BENCH_LIGHTHOUSE !== "0") {
+  const profile = mkdtempSync(join(tmpdir(), "lumeren-lh-"));
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    userDataDir: profile,
+    chromeFlags: ["--headless=new", "--no-sandbox", "--lang=zh-CN", "--window-size=412,823"],
+  });
+  try {
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const context = browser.contexts()[0]!;
+    const page = await context.newPage();
+    await page.goto(ready.service);
+    await page.getByRole("button", { name: "同意", exact: true }).click();
+    await page.getByTestId("home-index").waitFor();
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Storage.clearDataForOrigin", { origin: new URL(ready.service).origin, storageTypes: "service_workers,cache_storage" });
+    await cdp.send("Network.clearBrowserCache");
+    await page.close();
+    await browser.close();
+
+    const result = await lighthouse(`${ready.service}/`, { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance"], disableStorageReset: true });
+    const lhr = result!.lhr;
+    const audit = (id: string) => lhr.audits[id];
+    const ms = (id: string) => (audit(id)?.numericValue === undefined ? `n/a (${audit(id)?.errorMessage ?? "no value"})` : `${(audit(id)!.numericValue! / 1000).toFixed(2)} s`);
+    console.log(`  Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, throttling ${lhr.configSettings.throttlingMethod}; score ${lhr.categories.performance?.score ?? "n/a"}${lhr.runtimeError ? `, error ${lhr.runtimeError.code}` : ""}`);
+    report("Lighthouse FCP", ms("first-contentful-paint"), "");
+    report("Lighthouse LCP", ms("largest-contentful-paint"), "at most 2.5 s");
+    report("Lighthouse TBT", `${Math.round(audit("total-blocking-time")?.numericValue ?? NaN)} ms`, "at most 150 ms");
+    report("Lighthouse CLS", (audit("cumulative-layout-shift")?.numericValue ?? NaN).toFixed(3), "at most 0.05");
+    const transfer = audit("total-byte-weight")?.numericValue;
+    if (transfer !== undefined) console.log(`  bytes over the network: ${Math.round(transfer / 1000)} KB`);
+  } finally {
+    await chrome.kill();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+console.log("\nsummary");
+for (const [name, figure, goal] of results) console.log(`| ${name} | ${figure} | ${goal} |`);
+
+child.kill("SIGTERM");
+await new Promise((r) => child.on("exit", r));
+if (fresh) rmSync(dataDir, { recursive: true, force: true });
