@@ -4,6 +4,8 @@ import { resolve } from "node:path";
 export interface Config {
   port: number;
   host: string;
+  /** Service processes sharing the port (node's cluster); 1 serves from this process alone. */
+  workers: number;
   dataDir: string;
   /** PostgreSQL connection string; the embedded SQLite database is used when empty. */
   databaseUrl: string;
@@ -49,6 +51,7 @@ export interface Config {
 const defaults: Config = {
   port: 8080,
   host: "127.0.0.1",
+  workers: 1,
   dataDir: "./data",
   databaseUrl: "",
   tlsCert: "",
@@ -114,6 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appDirDefault =
   const cfg: Config = {
     port: int(env, "PORT", defaults.port, 0, 65535),
     host: env.HOST || defaults.host,
+    workers: int(env, "WORKERS", defaults.workers, 1, 256),
     dataDir: resolve(env.LUMEREN_DATA_DIR || defaults.dataDir),
     databaseUrl: env.DATABASE_URL ?? "",
     tlsCert: env.TLS_CERT ?? "",

@@ -3,9 +3,10 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import pg from "pg";
-import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type MigrationProvider } from "kysely";
+import { Kysely, Migrator, sql, PostgresDialect, type MigrationProvider } from "kysely";
 import type { DB } from "./schema.js";
 import { migrations } from "./migrations/index.js";
+import { SharedFileDialect, SQLITE_BUSY_TIMEOUT_MS } from "./sqlite_shared.js";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -37,8 +38,9 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     sqlite.pragma("journal_mode = WAL");
     sqlite.pragma("synchronous = NORMAL");
     sqlite.pragma("foreign_keys = ON");
-    sqlite.pragma("busy_timeout = 5000");
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+    // Several service processes may share the file: see sqlite_shared.ts.
+    sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
+    const db = new Kysely<DB>({ dialect: new SharedFileDialect(sqlite) });
     database = { db, dialect: "sqlite", sqlite, close: () => db.destroy() };
   }
   await migrate(database.db);

@@ -142,11 +142,16 @@ export async function checkSmsCode(ctx: AppContext, phone: string, code: string)
     .executeTakeFirst();
   if (!row || row.used) throw new BadInput("验证码错误");
   if (row.expires <= now()) throw new BadInput("验证码已过期");
-  if (row.tries >= SMS_LIMITS.maxTries) throw new BadInput("验证码错误次数过多，请重新获取");
-  if (!/^\d{4}$/.test(code) || !sameHex(codeHash(row.salt, code), row.code_hash)) {
-    await db.updateTable("sms_code").set((eb) => ({ tries: eb("tries", "+", 1) })).where("id", "=", row.id).execute();
-    throw new BadInput("验证码错误");
-  }
+  // A try is taken before the code is compared, in one statement: however many guesses arrive at once, at any
+  // process, no more than maxTries are compared. A right code keeps its try; a wrong one has spent it.
+  const reserved = await db
+    .updateTable("sms_code")
+    .set((eb) => ({ tries: eb("tries", "+", 1) }))
+    .where("id", "=", row.id)
+    .where("tries", "<", SMS_LIMITS.maxTries)
+    .executeTakeFirst();
+  if (Number(reserved.numUpdatedRows) !== 1) throw new BadInput("验证码错误次数过多，请重新获取");
+  if (!/^\d{4}$/.test(code) || !sameHex(codeHash(row.salt, code), row.code_hash)) throw new BadInput("验证码错误");
   // Only one request can use a code: the update counts.
   const res = await db.updateTable("sms_code").set({ used: 1 }).where("id", "=", row.id).where("used", "=", 0).executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) throw new BadInput("验证码错误");
