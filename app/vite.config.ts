@@ -40,7 +40,7 @@ function installable() {
     },
     workbox: {
       globPatterns: ["**/*.{js,css,html,svg,png,webp,woff2,json,webmanifest}"],
-      globIgnores: ["**/*.wasm", "**/espeak*"],
+      globIgnores: ["**/*.wasm", "**/espeak*", "**/noto-serif-sc-*"],
       navigateFallback: "/index.html",
       navigateFallbackDenylist: [/^\/poem\//, /^\/healthz/],
       cleanupOutdatedCaches: true,
@@ -49,6 +49,12 @@ function installable() {
           urlPattern: ({ url }) => url.pathname.endsWith(".wasm") || url.pathname.includes("espeak"),
           handler: "CacheFirst",
           options: { cacheName: "speech-engine", expiration: { maxEntries: 4 } },
+        },
+        {
+          // The reading face's pieces are kept once a page has needed them, never fetched ahead.
+          urlPattern: ({ url }) => url.pathname.includes("noto-serif-sc-"),
+          handler: "CacheFirst",
+          options: { cacheName: "reading-font", expiration: { maxEntries: 200 } },
         },
       ],
     },
