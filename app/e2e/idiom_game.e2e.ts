@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { fromBinary, ResIdiomGameMapSchema, ResPoemDetailSchema, type IdiomGameMap, type PoemSimple } from "@lumeren/wire";
 import type { RunningService } from "./harness.js";
-import { smsLogin, startAgreed, stopAll, topPage } from "./journeys.js";
+import { localWritesDone, smsLogin, startAgreed, stopAll, topPage } from "./journeys.js";
 
 let service: RunningService;
 let phone: BrowserContext;
@@ -116,6 +116,7 @@ it("a guest plays a real board to the end: a wrong character goes back, idioms s
   await leave();
 
   // The stage was kept on the device: a fresh start of the app plays stage 2.
+  await localWritesDone(page);
   await page.reload();
   await page.locator(".lm-bottom-bar").getByText("文趣", { exact: true }).click();
   await openCrossword("cyjl", "成语接龙 · 第2篇");

@@ -63,3 +63,16 @@ export async function smsLogin(page: Page, number: string): Promise<void> {
   await sms.getByRole("button", { name: "登录", exact: true }).click();
   await sms.waitFor({ state: "detached" });
 }
+
+/**
+ * Waits until the app's local records have been written: no box lock is held or wanted. A reload
+ * served by the service worker comes quickly enough to cut a write in flight short.
+ */
+export async function localWritesDone(page: Page): Promise<void> {
+  const busy = () =>
+    page.evaluate(async () => {
+      const q = await navigator.locks.query();
+      return (q.held?.length ?? 0) + (q.pending?.length ?? 0);
+    });
+  await expect.poll(busy).toBe(0);
+}

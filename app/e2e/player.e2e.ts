@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import type { RunningService } from "./harness.js";
-import { startAgreed, stopAll } from "./journeys.js";
+import { localWritesDone, startAgreed, stopAll } from "./journeys.js";
 
 let service: RunningService;
 let phone: BrowserContext;
@@ -201,13 +201,7 @@ describe("the player", () => {
     await expect.poll(() => loop().getAttribute("data-mode")).toBe("one");
     await expect.poll(() => loop().getAttribute("aria-label")).toBe("单曲循环");
 
-    // The mode is written to its box in the background; a reload served by the service worker is
-    // quick enough to cut that write short, so wait until no box lock is held or wanted.
-    const boxWrites = () => page.evaluate(async () => {
-      const q = await navigator.locks.query();
-      return (q.held?.length ?? 0) + (q.pending?.length ?? 0);
-    });
-    await expect.poll(boxWrites).toBe(0);
+    await localWritesDone(page);
     await page.reload();
     await page.locator(".home-section").first().waitFor();
     await listenTo("静夜思");

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { closeBrowser, newPhone, openApp, startService, type RunningService } from "./harness.js";
+import { localWritesDone } from "./journeys.js";
 
 let service: RunningService;
 beforeAll(async () => {
@@ -41,6 +42,7 @@ it("search by typing, open a result, find it first in the history after a reload
   await page.goBack();
   await results(page).waitFor();
 
+  await localWritesDone(page);
   await page.reload();
   await page.locator(".lm-bottom-bar").waitFor();
   await openSearch(page);

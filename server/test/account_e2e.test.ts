@@ -55,6 +55,11 @@ describe("a user's round trip through likes, collections and histories", () => {
     expect(detail.data?.poemSimple).toMatchObject({ id: poemId, good: GoodValue.GoodAgree, goodId: good.id, collect: true, collectId: collect.id });
     const guest = await s.call(ResPoemDetailSchema, "/poem/poem/detail", { id: poemId });
     expect(guest.data?.poemSimple).toMatchObject({ good: GoodValue.GoodValueNull, goodId: 0, collect: false, collectId: 0 });
+    // Apart from the user's own fields, the user reads the very poem and introduction a guest does.
+    const common = { good: 0, goodId: 0, collect: false, collectId: 0 };
+    expect({ ...detail.data?.poemSimple, ...common }).toEqual({ ...guest.data?.poemSimple, ...common });
+    expect([detail.success, detail.data?.aiIntr]).toEqual([true, guest.data?.aiIntr]);
+    expect(detail.data?.aiIntr).not.toBe("");
 
     const title = detail.data?.poemSimple?.title ?? "";
     const goods = await s.call(ResGoodListSchema, "/poem/good/list", { type: 0, last_id: 0 }, h);

@@ -1,10 +1,10 @@
 // Markdown rendering with the app's two style sheets. Raw HTML in the text is never rendered.
 import type { CSSProperties } from "react";
 import { later } from "./later";
+import type { MarkdownStyle } from "./markdown_render";
 import { ACCENT_COLOR, BODY_COLOR, GREY_COLOR } from "../utils/string";
 
-/** Styles by element: root, h1 to h6, p, bullet (list marker), li, a, strong, em, code, blockquote, hr. */
-export type MarkdownStyle = Record<string, CSSProperties>;
+export type { MarkdownStyle };
 
 const heading: CSSProperties = { fontSize: 18, fontWeight: 700, margin: "12px 0 8px" };
 

@@ -1,7 +1,10 @@
 // The Markdown renderer itself (react-markdown and its parser), a chunk of its own: markdown.tsx
 // loads it on first use. Raw HTML in the text is never rendered.
 import Markdown, { type Components } from "react-markdown";
-import type { MarkdownStyle } from "./markdown";
+import type { CSSProperties } from "react";
+
+/** Styles by element: root, h1 to h6, p, bullet (list marker), li, a, strong, em, code, blockquote, hr. */
+export type MarkdownStyle = Record<string, CSSProperties>;
 
 function componentsFor(style: MarkdownStyle): Components {
   return {

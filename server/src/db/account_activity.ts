@@ -1,6 +1,7 @@
 // Likes, collections, views and plays: one row per user and item, listed newest first by record id.
 import { sql, type Kysely } from "kysely";
-import type { Dialect } from "./index.js";
+import { hot } from "./hot.js";
+import type { Database } from "./index.js";
 import type { DB } from "./schema.js";
 
 export type ActivityTable = "user_good" | "user_collect" | "user_view" | "user_play";
@@ -36,10 +37,13 @@ export async function addOnce(db: Kysely<DB>, table: "user_good" | "user_collect
 }
 
 /** Keeps one record per item and moves it to the newest place (a new id, so the cursor order holds). */
-export async function moveToNewest(db: Kysely<DB>, table: "user_view" | "user_play", uid: number, kind: number, keyId: number, t: number, dialect: Dialect): Promise<number> {
-  if (dialect === "sqlite") {
-    // One statement on the unique key: REPLACE drops the old row and inserts one with a new id, so the
-    // item moves to the top of the list without a transaction holding the connection for four steps.
+export async function moveToNewest(database: Database, table: "user_view" | "user_play", uid: number, kind: number, keyId: number, t: number): Promise<number> {
+  // One statement on the unique key: REPLACE drops the old row and inserts one with a new id, so the
+  // item moves to the top of the list without a transaction holding the connection for four steps.
+  const fast = hot(database);
+  if (fast) return fast.moveToNewest[table].get(uid, kind, keyId, t)!.id;
+  const db = database.db;
+  if (database.dialect === "sqlite") {
     const row = await db.insertInto(T(table)).orReplace().values({ uid, kind, key_id: keyId, dateline: t }).returning("id").executeTakeFirstOrThrow();
     return row.id;
   }

@@ -1,5 +1,6 @@
 // Sessions (tokens kept only as hashes) and phone numbers.
 import type { AppContext } from "../context.js";
+import { hot } from "../db/hot.js";
 import { newToken, tokenHash } from "./auth_crypto.js";
 import { now } from "./auth_time.js";
 
@@ -31,7 +32,8 @@ export async function sessionUid(ctx: AppContext, token: string): Promise<number
   if (token === "" || token.length > 256) return 0;
   const db = ctx.database.db;
   const hash = tokenHash(token);
-  const row = await db
+  const fast = hot(ctx.database);
+  const row = fast ? fast.session.get(hash) : await db
     .selectFrom("user_session")
     .innerJoin("app_user", "app_user.id", "user_session.uid")
     .select(["user_session.uid", "user_session.last_used"])

@@ -2,6 +2,7 @@
 // Content routes call these to fill the per-user fields of their answers; a guest (uid 0) gets defaults.
 import { sql } from "kysely";
 import type { AppContext } from "../context.js";
+import { hot } from "../db/hot.js";
 import { moveToNewest } from "../db/account_activity.js";
 import { now } from "./auth_time.js";
 
@@ -31,8 +32,9 @@ export async function itemStates(ctx: AppContext, uid: number, kind: number, ids
   const wanted = cleanIds(ids);
   if (uid <= 0 || wanted.length === 0) return out;
   const db = ctx.database.db;
+  const fast = wanted.length === 1 ? hot(ctx.database) : null;
   // One round trip: likes and collections side by side.
-  const rows = await db
+  const rows = fast ? fast.itemState.all(uid, kind, wanted[0], uid, kind, wanted[0]) : await db
     .selectFrom("user_good")
     .select([sql<string>`'g'`.as("t"), "id", "key_id"])
     .where("uid", "=", uid)
@@ -61,7 +63,8 @@ export async function reciteStates(ctx: AppContext, uid: number, poemIds: readon
   const out = new Map<number, ReciteState>();
   const wanted = cleanIds(poemIds);
   if (uid <= 0 || wanted.length === 0) return out;
-  const rows = await ctx.database.db
+  const fast = wanted.length === 1 ? hot(ctx.database) : null;
+  const rows = fast ? fast.reciteState.all(uid, wanted[0]) : await ctx.database.db
     .selectFrom("user_recite")
     .select(["id", "key_id", "state"])
     .where("uid", "=", uid)
@@ -76,7 +79,7 @@ export async function reciteStates(ctx: AppContext, uid: number, poemIds: readon
 export async function recordView(ctx: AppContext, uid: number, kind: number, keyId: number): Promise<void> {
   if (uid <= 0 || !Number.isInteger(keyId) || keyId <= 0 || kind < 1 || kind > 6) return;
   try {
-    await moveToNewest(ctx.database.db, "user_view", uid, kind, keyId, now(), ctx.database.dialect);
+    await moveToNewest(ctx.database, "user_view", uid, kind, keyId, now());
   } catch (err) {
     ctx.log(`recordView err: ${err instanceof Error ? err.message : String(err)} uid=${uid} kind=${kind} keyId=${keyId}`);
   }

@@ -27,7 +27,7 @@ export function registerPlay(app: FastifyInstance, ctx: AppContext): void {
     const kind = kindParam(p, "type", { allowAll: false, fallback: 1 });
     playType(p);
     if (!(await itemExists(ctx, kind, keyId))) throw new BadInput("内容不存在");
-    return { success: true, id: await moveToNewest(db, "user_play", uid, kind, keyId, now(), ctx.database.dialect) };
+    return { success: true, id: await moveToNewest(ctx.database, "user_play", uid, kind, keyId, now()) };
   });
 
   // The listening history names record ids in "ids" ("0" alone clears it); the playlist sheet

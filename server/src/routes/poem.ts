@@ -53,13 +53,14 @@ export function registerPoem(app: FastifyInstance, ctx: AppContext): void {
       const id = itemId(Params.from(req));
       const uid = await uidOf(ctx, req);
       const d = await detail(ctx, id);
-      if (uid === 0) {
-        d.guest ??= Buffer.from(toBinary(ResPoemDetailSchema, create(ResPoemDetailSchema, { success: true, data: { poemSimple: d.poem, aiIntr: d.aiIntr } })));
-        return await reply.code(200).header("content-type", PROTOBUF).send(d.guest);
-      }
-      const [poem] = await fillPoems(ctx, uid, [structuredClone(d.poem)]);
+      d.guest ??= Buffer.from(toBinary(ResPoemDetailSchema, create(ResPoemDetailSchema, { success: true, data: { poemSimple: d.poem, aiIntr: d.aiIntr } })));
+      if (uid === 0) return await reply.code(200).header("content-type", PROTOBUF).send(d.guest);
+      // A user's answer is the guest's bytes followed by a small message with the user's own fields:
+      // protobuf merges a message that comes twice, so the poem is not encoded again per request.
+      const [mine] = await fillPoems(ctx, uid, [{ id }]);
       await recordView(ctx, uid, FuncType.FuncTypePoem, id);
-      return await sendMessage(reply, ResPoemDetailSchema, { success: true, data: { poemSimple: poem, aiIntr: d.aiIntr } });
+      const own = toBinary(ResPoemDetailSchema, create(ResPoemDetailSchema, { data: { poemSimple: mine } }));
+      return await reply.code(200).header("content-type", PROTOBUF).send(Buffer.concat([d.guest, own]));
     } catch (err) {
       if (!(err instanceof BadInput)) ctx.log(`/poem/poem/detail err: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
       return sendMessage(reply, ResPoemDetailSchema, failure(ResPoemDetailSchema, err instanceof BadInput ? err.message : "服务器繁忙，请稍后重试"));
