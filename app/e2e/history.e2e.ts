@@ -104,6 +104,14 @@ describe("history lists", () => {
     await sheet.getByText("删除记录").click();
     await expect.poll(titles).toEqual(["静夜思"]);
 
+    // The system back action with the menu open closes the menu, not the page.
+    await top().getByRole("button", { name: "菜单" }).click();
+    await page.getByRole("menuitem", { name: "批量删除" }).waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+    await expect.poll(() => top().locator(".hist-title").textContent()).toBe("我的点赞");
+    expect(await top().getByLabel("选择 静夜思").count()).toBe(0);
+
     await top().getByRole("button", { name: "菜单" }).click();
     await top().getByRole("menuitem", { name: "全部删除" }).click();
     const confirm = page.getByTestId("confirm-dialog");
@@ -115,7 +123,7 @@ describe("history lists", () => {
     await page.locator(".lm-bottom-bar").getByText("诗词", { exact: true }).click();
     await page.locator(".lm-bottom-bar").getByText("我", { exact: true }).click();
     await openCounter("点赞", "我的点赞");
-    await expect.poll(() => top().getByTestId("no-more").isVisible()).toBe(true);
+    await expect.poll(() => top().getByTestId("no-more").textContent()).toBe("还没有点赞的内容");
     expect(await titles()).toEqual([]);
     await back();
   });

@@ -116,7 +116,16 @@ describe("recitation of 静夜思", () => {
     expect(await recite().locator(".recite-mark-on").allTextContents()).toEqual(["", "20%", "40%"]);
   });
 
-  it("passes 40 to 100 % and ends recited, with 已背诵 on the poem page", async () => {
+  it("passes 40 to 100 % from the catalogue's badge and ends recited, with 已背诵 on the catalogue row and the poem page", async () => {
+    await back();
+    await back();
+    await page.locator(".lm-bottom-item").nth(2).click();
+    await page.locator("[data-card=xcg]").click();
+    await page.getByTestId("catalog-view").waitFor();
+    const rowBadge = () => top().getByTestId("catalog-poem").filter({ hasText: "静夜思" }).first().locator(".recite-icon");
+    await expect.poll(() => rowBadge().textContent()).toBe("背诵中");
+    await rowBadge().click();
+    await recite().getByTestId("recite-grid").waitFor();
     let passes = 0;
     for (let guard = 0; guard < 200; guard++) {
       if ((await openBlanks()).length === 0) break;
@@ -136,8 +145,11 @@ describe("recitation of 静夜思", () => {
     // The whole text shows again, without blanks; the title changes from the next opening on.
     expect(await openBlanks()).toEqual([]);
     expect(await title()).toBe("背诵");
+    // Back on the catalogue, its row shows the new state at once.
     await back();
+    await expect.poll(() => rowBadge().textContent()).toBe("已背诵");
     await back();
+    await page.locator(".lm-bottom-item").nth(0).click();
     await openPoem();
     await expect.poll(() => badge().textContent()).toBe("已背诵");
     await openRecite();

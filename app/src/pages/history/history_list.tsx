@@ -4,6 +4,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { buildNoMoreDataIndicator } from "../../common/loading";
 import { BackArrow } from "../../common/page_scaffold";
 import { showShareSheet } from "../../common/share";
+import { showDialog } from "../../platform/navigator";
 import { useServices, type Services } from "../../shell/services";
 import { clickToDetail } from "./common";
 import { usePageState } from "../../common/use_page_state";
@@ -44,6 +45,29 @@ function Dots({ vertical, onClick }: { vertical?: boolean; onClick: () => void }
   );
 }
 
+/**
+ * The header menu opens as a layer of its own over the page, so the system back action closes it
+ * first, as it closes a sheet or a dialog; a tap beside it closes it too.
+ */
+function openMenu(s: HistoryListState): void {
+  s.toggleMenu(true);
+  void showDialog<string | undefined>(
+    (close) => (
+      <>
+        <div className="hist-menu-barrier" data-testid="menu-barrier" onClick={() => close(undefined)} />
+        <div className="hist-menu" role="menu">
+          {s.menu.map((entry) => (
+            <button type="button" role="menuitem" key={entry} className="hist-menu-item" onClick={() => close(entry)}>
+              {entry}
+            </button>
+          ))}
+        </div>
+      </>
+    ),
+    { dismissValue: undefined, fill: true, barrierColor: "transparent" },
+  ).then((entry) => (entry ? s.menuSelect(entry) : s.toggleMenu(false)));
+}
+
 function Header({ s }: { s: HistoryListState }) {
   return (
     <header className="hist-header">
@@ -56,25 +80,13 @@ function Header({ s }: { s: HistoryListState }) {
             取消
           </button>
         ) : (
-          <button type="button" className="hist-icon" aria-label="菜单" aria-expanded={s.menuOpen} onClick={() => s.toggleMenu()}>
+          <button type="button" className="hist-icon" aria-label="菜单" aria-expanded={s.menuOpen} onClick={() => openMenu(s)}>
             <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#1b242c" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
               <path d="M4 6h16M4 12h16M4 18h16" />
             </svg>
           </button>
         )}
       </div>
-      {s.menuOpen && !s._isEdit && (
-        <>
-          <div className="hist-menu-barrier" onClick={() => s.toggleMenu(false)} />
-          <div className="hist-menu" role="menu">
-            {s.menu.map((entry) => (
-              <button type="button" role="menuitem" key={entry} className="hist-menu-item" onClick={() => s.menuSelect(entry)}>
-                {entry}
-              </button>
-            ))}
-          </div>
-        </>
-      )}
     </header>
   );
 }
@@ -175,7 +187,7 @@ export function HistoryPage({ create, play = false }: { create: () => HistoryLis
             <ItemRow key={`${item.id}-${i}`} s={s} item={item} index={i} play={play} />
           ))}
         </ul>
-        {buildNoMoreDataIndicator(s._hasMore)}
+        {buildNoMoreDataIndicator(s._hasMore, s.footerText)}
       </div>
       {s._isEdit && <BottomBar s={s} />}
     </div>

@@ -392,3 +392,26 @@ describe("collections: folders", () => {
     expect(s._hasMore).toBe(false);
   });
 });
+
+describe("the footer of an empty list", () => {
+  const kind = (title: string) => (pages: ListAnswer<HistoryItem>[]) => new KindHistoryState(fakeDeps().deps, kindApi(pages), title, GOOD_TABS, "ViewGetHttpData");
+  const collect = (pages: ListAnswer<HistoryItem>[]) => {
+    const c = collectApi();
+    c.api.list = () => Promise.resolve(pages.shift() ?? page([], false));
+    return new CollectHistoryState(fakeDeps().deps, c.api);
+  };
+  it.each([
+    ["我的点赞", kind("我的点赞"), "还没有点赞的内容"],
+    ["我的收藏", collect, "还没有收藏的内容"],
+    ["最近浏览", kind("最近浏览"), "还没有浏览记录"],
+    ["最近播放", kind("最近播放"), "还没有收听记录"],
+  ])("%s says what is missing when nothing came, and the usual end once something did", async (_, make, text) => {
+    const empty = make([page([], false)]);
+    await empty.start();
+    expect(empty.footerText).toBe(text);
+
+    const some = make([page([4, 2], false)]);
+    await some.start();
+    expect(some.footerText).toBeUndefined();
+  });
+});

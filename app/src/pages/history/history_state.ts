@@ -66,6 +66,8 @@ export abstract class HistoryListState<T extends HistoryItem = HistoryItem> exte
 
   abstract readonly title: string;
   abstract readonly menu: readonly string[];
+  /** What the footer says when the list came back with nothing: which record is missing. */
+  abstract readonly emptyText: string;
 
   protected constructor(
     protected readonly deps: HistoryDeps,
@@ -86,6 +88,11 @@ export abstract class HistoryListState<T extends HistoryItem = HistoryItem> exte
 
   get loading(): boolean {
     return this._loading;
+  }
+
+  /** The footer's words once there is no more: the empty text for a list with nothing in it. */
+  get footerText(): string | undefined {
+    return this._list.length === 0 ? this.emptyText : undefined;
   }
 
   /** Opening the page: the first page of "all". */
@@ -251,8 +258,20 @@ export interface KindListApi<T> {
 export const GOOD_TABS = ["全部", "诗文", "作者", "名句", "成语", "文化常识"] as const;
 export const PLAY_TABS = ["全部", "诗文"] as const;
 
+/** The empty text of each kind list, by its title. */
+export const EMPTY_TEXTS: Readonly<Record<string, string>> = {
+  我的点赞: "还没有点赞的内容",
+  最近浏览: "还没有浏览记录",
+  最近播放: "还没有收听记录",
+};
+export const EMPTY_COLLECTIONS = "还没有收藏的内容";
+
 export class KindHistoryState<T extends HistoryItem = HistoryItem> extends HistoryListState<T> {
   readonly menu = ["批量删除", "全部删除"] as const;
+
+  get emptyText(): string {
+    return EMPTY_TEXTS[this.title] ?? "暂时就这么多了";
+  }
 
   constructor(
     deps: HistoryDeps,
@@ -295,6 +314,7 @@ export const folderNameFormatter = new CustomTextInputFormatter(10);
 
 export class CollectHistoryState extends HistoryListState {
   readonly title = "我的收藏";
+  readonly emptyText = EMPTY_COLLECTIONS;
   readonly menu = ["批量删除", "全部删除", "设置收藏夹"] as const;
   protected readonly logTag = "CollectGetHttpData";
 
