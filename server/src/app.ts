@@ -6,7 +6,7 @@ import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import { ResNullSchema } from "@lumeren/wire";
-import type { Config } from "./config.js";
+import { trustProxyOption, type Config } from "./config.js";
 import { Caches, type AppContext } from "./context.js";
 import { openDatabase, type Database } from "./db/index.js";
 import { defaultNotesDir, loadNotes, type NoteBook } from "./domain/notes.js";
@@ -49,9 +49,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const https = config.tlsCert && config.tlsKey
     ? { key: readFileSync(config.tlsKey), cert: readFileSync(config.tlsCert) }
     : null;
+  // Behind a reverse proxy the client's address (SMS limits per address, feedback) comes from X-Forwarded-For.
+  const trustProxy = trustProxyOption(config.trustProxy);
   const app = (https
-    ? Fastify({ logger: config.logRequests, https, bodyLimit: 64 * 1024 })
-    : Fastify({ logger: config.logRequests, bodyLimit: 64 * 1024 })) as unknown as FastifyInstance;
+    ? Fastify({ logger: config.logRequests, https, bodyLimit: 64 * 1024, trustProxy })
+    : Fastify({ logger: config.logRequests, bodyLimit: 64 * 1024, trustProxy })) as unknown as FastifyInstance;
 
   const log = opts.log ?? ((line: string) => console.log(line));
   const ctx: AppContext = {

@@ -11,6 +11,11 @@ export interface Config {
   databaseUrl: string;
   tlsCert: string;
   tlsKey: string;
+  /**
+   * Which peers' X-Forwarded-For names the client (a reverse proxy in front): "" trusts none, a number
+   * trusts that many hops, else a comma-separated list of addresses and CIDR ranges.
+   */
+  trustProxy: string;
   /** Folder of the built app served at "/"; nothing is served when it does not exist. */
   appDir: string;
   /** Import the corpus on start when the database holds none. */
@@ -56,6 +61,7 @@ const defaults: Config = {
   databaseUrl: "",
   tlsCert: "",
   tlsKey: "",
+  trustProxy: "",
   appDir: "",
   importOnStart: true,
   corpus: "default",
@@ -106,6 +112,16 @@ function text16(env: NodeJS.ProcessEnv, name: string, fallback: string): string 
   return v;
 }
 
+/** Fastify's trustProxy option from the setting. */
+export function trustProxyOption(setting: string): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (setting === "") return false;
+  if (/^\d+$/.test(setting)) {
+    const hops = Number(setting);
+    return (_address, hop) => hop < hops;
+  }
+  return setting.split(",").map((p) => p.trim());
+}
+
 /** Reads the environment; throws with a clear message on a bad value. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, appDirDefault = ""): Config {
   const corpus = env.LUMEREN_CORPUS ?? defaults.corpus;
@@ -122,6 +138,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appDirDefault =
     databaseUrl: env.DATABASE_URL ?? "",
     tlsCert: env.TLS_CERT ?? "",
     tlsKey: env.TLS_KEY ?? "",
+    trustProxy: (env.TRUST_PROXY ?? "").trim(),
     appDir: env.LUMEREN_APP_DIR || appDirDefault,
     importOnStart: flag(env, "LUMEREN_IMPORT", true),
     corpus,
@@ -148,6 +165,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appDirDefault =
   if (cfg.smsProvider === "http") {
     if (!/^https?:\/\/\S+$/.test(cfg.smsGatewayUrl)) throw new Error("SMS_GATEWAY_URL must be an http(s) address when SMS_PROVIDER is http");
     if (!cfg.smsGatewayTemplate.includes("{code}")) throw new Error('SMS_GATEWAY_TEMPLATE must contain "{code}"');
+  }
+  if (cfg.trustProxy !== "" && !/^\d{1,2}$/.test(cfg.trustProxy) && !cfg.trustProxy.split(",").every((p) => /^[\d.:a-fA-F]+(\/\d{1,3})?$/.test(p.trim()))) {
+    throw new Error(`TRUST_PROXY must be a number of hops or a comma-separated list of addresses and CIDR ranges, got "${cfg.trustProxy}"`);
   }
   if ((cfg.tlsCert === "") !== (cfg.tlsKey === "")) throw new Error("TLS_CERT and TLS_KEY must be set together");
   return cfg;
