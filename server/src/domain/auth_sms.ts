@@ -1,5 +1,6 @@
 // SMS login codes: sending with rate limits, and checking what the user typed.
 import { randomInt } from "node:crypto";
+import { sql } from "kysely";
 import type { AppContext } from "../context.js";
 import { BadInput } from "./errors.js";
 import { codeHash, newSalt, sameHex } from "./auth_crypto.js";
@@ -77,6 +78,8 @@ export const SMS_LIMITS = {
 };
 
 const DAY = 24 * 60 * 60;
+/** The PostgreSQL advisory lock key of SMS sends. */
+const SMS_SEND_LOCK = 0x4c534d53;
 
 /** Creates, stores and sends a code; returns it (for the echo setting). */
 export async function sendSmsCode(ctx: AppContext, provider: SmsProvider, phone: string, device: string, address: string): Promise<string> {
@@ -86,6 +89,9 @@ export async function sendSmsCode(ctx: AppContext, provider: SmsProvider, phone:
   const salt = newSalt();
   // Checked and recorded in one transaction, so two requests at once cannot both pass the limits.
   const row = await ctx.database.db.transaction().execute(async (db) => {
+    // SQLite's transactions take the file's write lock at their start; PostgreSQL's read committed lets two
+    // sends read the same counts, so sends take one lock there, held until commit (they are few a second).
+    if (ctx.database.dialect === "postgres") await sql`select pg_advisory_xact_lock(${SMS_SEND_LOCK})`.execute(db);
     const last = await db
       .selectFrom("sms_code")
       .select(["created"])
