@@ -1,10 +1,11 @@
 // The 飞花令 screen's state: loads a level by stage (from the hub) or by flower word (from the
 // category tab), plays it on the grid, remembers completed lines per flower and moves on.
-import { create, IdiomGameUserSchema, ResFlowerDetailSchema, type CommonItem, type ResFlowerDetail, type ResIdiomUpgrade } from "@lumeren/wire";
+import { create, ResFlowerDetailSchema, type CommonItem, type ResFlowerDetail, type ResIdiomUpgrade } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
 import { FlowerGameData } from "../../model/user/flowerGame";
 import type { GameSettingData } from "../../model/user/gameSetting";
 import { log } from "../../utils/log";
+import { upgradeStage } from "./stage_upgrade";
 import { GameGrid, type GameCell, type RandomSource } from "./game_grid";
 
 export interface FlowerGameDeps {
@@ -153,19 +154,8 @@ export class FlowerGameViewState extends ViewState {
       const at = this.flowerIds.indexOf(this.flowerId);
       if (at >= 0) this.flowerId = this.flowerIds[(at + 1) % this.flowerIds.length]!;
     }
-    const progress = this.deps.progress;
-    progress.gameSetting.flowerStage += 1;
-    progress.saveGameSetting();
     const level = this.data.data;
-    if (progress.isLogin()) {
-      const res = await this.deps.api.upgrade(progress.gameSetting.flowerStage);
-      if (!res.success) return this.deps.toast(res.msg);
-      this.data.user ??= create(IdiomGameUserSchema);
-      this.data.user.stage = res.stage;
-      progress.gameSetting.flowerStage = res.stage;
-      progress.saveGameSetting();
-      log(`selectClick ${this.data.user.stage}, ${res.stage}`);
-    }
+    if (!(await upgradeStage(this.deps.progress, "flowerStage", this.data, (stage) => this.deps.api.upgrade(stage), (msg) => this.deps.toast(msg)))) return;
     await this.deps.openResult(level?.list ?? [], level?.name ?? "");
     await this.getHttpData();
   }

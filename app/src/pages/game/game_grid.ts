@@ -115,16 +115,50 @@ export function flowerBlankCount(length: number, stage: number, random: RandomSo
   return count;
 }
 
-export class GameGrid {
+/**
+ * A board of squares drawn row after row, `columns` to a row: the index of a square on the page, the
+ * square under it and the focus. The 飞花令 board and the puzzle share it.
+ */
+export abstract class SquareGrid<R extends { cells: GameCell[] }> {
+  rows: R[] = [];
+  focusRow = 0;
+  focusColumn = 0;
+
+  protected abstract get columns(): number;
+
+  getRowIndex(index: number): number {
+    return Math.floor(index / this.columns);
+  }
+
+  getCell(index: number): GameCell | null {
+    return this.rows[this.getRowIndex(index)]?.cells[index % this.columns] ?? null;
+  }
+
+  getFocusCell(): GameCell | null {
+    return this.rows[this.focusRow]?.cells[this.focusColumn] ?? null;
+  }
+
+  isFocusCell(index: number): boolean {
+    return index === this.focusRow * this.columns + this.focusColumn;
+  }
+
+  setFocusCell(index: number): void {
+    this.setFocus(this.getRowIndex(index), index % this.columns);
+  }
+
+  setFocus(row: number, column: number): void {
+    this.focusRow = row;
+    this.focusColumn = column;
+  }
+}
+
+export class GameGrid extends SquareGrid<GameRow> {
   static readonly columnCount = 7;
   static readonly visibleRowLimit = 4;
 
-  rows: GameRow[] = [];
   waiting: GameRow[] = [];
   finished: GameRow[] = [];
   pool: string[] = [];
-  focusRow = 0;
-  focusColumn = 0;
   readonly placeholderRow: GameRow;
 
   constructor(
@@ -132,6 +166,7 @@ export class GameGrid {
     readonly stage: number,
     private readonly _random: RandomSource = Math.random,
   ) {
+    super();
     this.placeholderRow = new GameRow("", 0, 0, _random);
   }
 
@@ -162,29 +197,8 @@ export class GameGrid {
     if (first >= 0) this.setFocus(first, this._firstOpen(this.rows[first]));
   }
 
-  getRowIndex(index: number): number {
-    return Math.floor(index / GameGrid.columnCount);
-  }
-
-  getCell(index: number): GameCell | null {
-    return this.rows[this.getRowIndex(index)]?.cells[index % GameGrid.columnCount] ?? null;
-  }
-
-  getFocusCell(): GameCell | null {
-    return this.rows[this.focusRow]?.cells[this.focusColumn] ?? null;
-  }
-
-  isFocusCell(index: number): boolean {
-    return index === this.focusRow * GameGrid.columnCount + this.focusColumn;
-  }
-
-  setFocusCell(index: number): void {
-    this.setFocus(this.getRowIndex(index), index % GameGrid.columnCount);
-  }
-
-  setFocus(row: number, column: number): void {
-    this.focusRow = row;
-    this.focusColumn = column;
+  protected get columns(): number {
+    return GameGrid.columnCount;
   }
 
   private _firstOpen(row: GameRow): number {

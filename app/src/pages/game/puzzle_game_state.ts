@@ -1,9 +1,10 @@
 // The verse puzzle screen's state: one short poem per stage on the puzzle grid; a completed row
 // shakes, and the stage completes once, after the shake of its last row.
-import { create, IdiomGameUserSchema, PuzzleDetailSchema, ResPuzzleDetailSchema, toJson, type ResIdiomUpgrade, type ResPuzzleDetail } from "@lumeren/wire";
+import { create, PuzzleDetailSchema, ResPuzzleDetailSchema, toJson, type ResIdiomUpgrade, type ResPuzzleDetail } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
 import type { GameSettingData } from "../../model/user/gameSetting";
 import { log } from "../../utils/log";
+import { upgradeStage } from "./stage_upgrade";
 import type { RandomSource } from "./game_grid";
 import { PuzzleGrid, type GameCell } from "./puzzle_grid";
 import { AnimationController, SHAKE_DURATION_MS } from "./shake";
@@ -137,19 +138,8 @@ export class PuzzleGameViewState extends ViewState {
   }
 
   async finishUpgrade(): Promise<void> {
-    const progress = this.deps.progress;
-    progress.gameSetting.puzzleStage += 1;
-    progress.saveGameSetting();
     const level = this.data.data;
-    if (progress.isLogin()) {
-      const res = await this.deps.api.upgrade(progress.gameSetting.puzzleStage);
-      if (!res.success) return this.deps.toast(res.msg);
-      this.data.user ??= create(IdiomGameUserSchema);
-      this.data.user.stage = res.stage;
-      progress.gameSetting.puzzleStage = res.stage;
-      progress.saveGameSetting();
-      log(`selectClick ${this.data.user.stage}, ${res.stage}`);
-    }
+    if (!(await upgradeStage(this.deps.progress, "puzzleStage", this.data, (stage) => this.deps.api.upgrade(stage), (msg) => this.deps.toast(msg)))) return;
     await this.deps.openPoem(level?.poemId ?? 0, level?.content ?? "");
     await this.getHttpData();
   }

@@ -2,7 +2,7 @@
 // shuffled pool holding the missing characters and a few that belong nowhere.
 import type { PuzzleDetail } from "@lumeren/wire";
 import { log } from "../../utils/log";
-import { GameCell, layoutSquares, pickCharacters, randomInt, type RandomSource } from "./game_grid";
+import { GameCell, layoutSquares, SquareGrid, pickCharacters, randomInt, type RandomSource } from "./game_grid";
 
 // A puzzle square is a 飞花令 square whose id is the index of its row.
 export { GameCell };
@@ -61,15 +61,14 @@ export function shuffle<T>(list: T[], random: RandomSource): T[] {
   return list;
 }
 
-export class PuzzleGrid {
+export class PuzzleGrid extends SquareGrid<GameRow> {
   lines: string[] = [];
-  rows: GameRow[] = [];
   pool: string[] = [];
-  focusRow = 0;
-  focusColumn = 0;
   columnCount = 7;
 
-  constructor(private readonly _random: RandomSource = Math.random) {}
+  constructor(private readonly _random: RandomSource = Math.random) {
+    super();
+  }
 
   newGameRow(line: string, stage: number, poemId: number, index: number): GameRow {
     return new GameRow(index, line, puzzleBlankCount(Array.from(line).length, stage), poemId, this._random).init();
@@ -88,29 +87,8 @@ export class PuzzleGrid {
     if (first >= 0) this.setFocus(first, this.rows[first].cells.findIndex((c) => !c.isRight()));
   }
 
-  getRowIndex(index: number): number {
-    return Math.floor(index / this.columnCount);
-  }
-
-  getCell(index: number): GameCell | null {
-    return this.rows[this.getRowIndex(index)]?.cells[index % this.columnCount] ?? null;
-  }
-
-  getFocusCell(): GameCell | null {
-    return this.rows[this.focusRow]?.cells[this.focusColumn] ?? null;
-  }
-
-  isFocusCell(index: number): boolean {
-    return index === this.focusRow * this.columnCount + this.focusColumn;
-  }
-
-  setFocusCell(index: number): void {
-    this.setFocus(this.getRowIndex(index), index % this.columnCount);
-  }
-
-  setFocus(row: number, column: number): void {
-    this.focusRow = row;
-    this.focusColumn = column;
+  protected get columns(): number {
+    return this.columnCount;
   }
 
   /** Searches the focused row only, from the focus column to its end and then from its start. */
