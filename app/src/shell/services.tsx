@@ -1,6 +1,9 @@
 // The services object every screen works with, and the React context that hands it down.
 // main.tsx builds the one real instance (compose.ts); a test builds its own with fakes.
 import { createContext, useContext, type ReactNode } from "react";
+import type { Api } from "../http/api";
+import type { ResCateLog } from "@lumeren/wire";
+import type { ScrollBucket } from "../common/scroll_bucket";
 import type { HttpAuthor } from "../http/author";
 import type { HttpCatalog } from "../http/catalog";
 import type { HttpCategory } from "../http/category";
@@ -77,6 +80,8 @@ export interface Services {
   toast(msg: string, seconds?: number): void;
   /** The yes/no dialog; true only from the confirming button. */
   confirm(msg: string, button?: string): Promise<boolean>;
+  /** The request frame every client sends through (its offline state shows in the banner). */
+  readonly api: Api;
   readonly http: HttpClients;
   /** The local state over the boxes: user, search history, play mode, game progress. */
   readonly cache: GlobalCache;
@@ -94,6 +99,10 @@ export interface Services {
   readonly items: ItemStateStore;
   /** The category tab's answers, kept for the life of the app. */
   readonly categories: CategoryCache;
+  /** The textbook catalogue's answers by tab, kept for the life of the app. */
+  readonly catalogs: Map<number, ResCateLog>;
+  /** Where the category and catalogue tab bodies were scrolled to (keys "category-{tab}", "catalog-{tab}"). */
+  readonly scrolls: ScrollBucket;
 }
 
 const ServicesContext = createContext<Services | null>(null);
