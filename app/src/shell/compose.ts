@@ -27,6 +27,7 @@ import { HttpXhy } from "../http/xhy";
 import { Navigator } from "../platform/navigator";
 import { CategoryCache, CategoryTab, type CategoryAnswer } from "../service/category_cache";
 import { ItemStateStore } from "../service/item_state";
+import { localReaderStorage, ReaderSettings } from "../service/reader_settings";
 import { TagConfig } from "../service/tab";
 import { GlobalCache } from "../utils/global_cache";
 import { SettingManager } from "../utils/storage";
@@ -94,5 +95,6 @@ export function createServices(table: RouteTable): Services {
     tags: new TagConfig(),
     items: new ItemStateStore(),
     categories: new CategoryCache(categoryLoader(http)),
+    reader: new ReaderSettings(localReaderStorage()),
   };
 }
