@@ -33,6 +33,7 @@ import { FetchHttpClient } from "../platform/http";
 import { Navigator } from "../platform/navigator";
 import { CategoryCache, CategoryTab, type CategoryAnswer } from "../service/category_cache";
 import { ItemStateStore } from "../service/item_state";
+import { localReaderStorage, ReaderSettings } from "../service/reader_settings";
 import { TagConfig } from "../service/tab";
 import { createLocalState } from "../utils/local_state";
 import { Lazy } from "./lazy";
@@ -122,5 +123,6 @@ export function createServices(table: RouteTable): Services {
     categories: new CategoryCache(categoryLoader(http)),
     catalogs: new Map<number, ResCateLog>(),
     scrolls: new ScrollBucket(),
+    reader: new ReaderSettings(localReaderStorage()),
   };
 }
