@@ -12,8 +12,7 @@ import { HttpFeedBack } from "../src/http/feedback";
 import { HttpPoem } from "../src/http/poem";
 import { HttpRecommend } from "../src/http/recommend";
 import { AESUtils } from "../src/utils/encrypt";
-import { GlobalCache } from "../src/utils/global_cache";
-import { loginBySms, newPhone, somePoem, useDevice, useService } from "./service";
+import { deviceCache, loginBySms, newPhone, somePoem, useDevice, useService } from "./service";
 
 useService();
 
@@ -28,7 +27,7 @@ describe("logins", () => {
     const { login, phone } = await loginBySms();
     expect(login.token).not.toBe("");
     expect(login.uid).toBeGreaterThan(0);
-    expect(GlobalCache.instance.isLogin()).toBe(true);
+    expect(deviceCache().isLogin()).toBe(true);
     const home = await new HttpUser().userHome();
     expect(home.success).toBe(true);
     expect(home.user?.uid).toBe(login.uid);
@@ -53,7 +52,7 @@ describe("logins", () => {
     const user = new HttpUser();
     const set = await user.setPassword(await AESUtils.encrypt("春眠不觉晓 1"));
     expect(set.success).toBe(true);
-    GlobalCache.instance.logOut();
+    deviceCache().logOut();
     const again = await user.loginPassword(` ${phone} `, await AESUtils.encrypt("春眠不觉晓 1"));
     expect(again.success).toBe(true);
     expect(again.uid).toBe(login.uid);
@@ -65,7 +64,7 @@ describe("logins", () => {
   it("the one-key login of a phone that logged in on this device is the same user", async () => {
     await useDevice(randomUUID());
     const { login, phone } = await loginBySms();
-    GlobalCache.instance.logOut();
+    deviceCache().logOut();
     const again = await new HttpUser().loginPhoneOneKey(String(phone));
     expect(again.success).toBe(true);
     expect(again.uid).toBe(login.uid);

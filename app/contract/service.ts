@@ -3,7 +3,7 @@ import { afterAll, beforeAll } from "vitest";
 import { randomUUID } from "node:crypto";
 import type { PoemSimple, ResLogin } from "@lumeren/wire";
 import { startService, type RunningService } from "../e2e/harness";
-import { Api } from "../src/http/api";
+import { Api, cacheHeaders } from "../src/http/api";
 import { HttpUser } from "../src/http/user";
 import { HttpPoem } from "../src/http/poem";
 import { HttpRecommend } from "../src/http/recommend";
@@ -40,11 +40,21 @@ export function useService(): ContractService {
   return handle;
 }
 
-/** A logged-out device of its own: a fresh cache without local records. */
+let device: GlobalCache | null = null;
+
+/** A logged-out device of its own: a fresh cache without local records, whose user the frame sends. */
 export async function useDevice(deviceId: string): Promise<GlobalCache> {
-  const cache = GlobalCache.resetForTest({ boxes: () => null, deviceId: () => Promise.resolve(deviceId) });
+  const cache = new GlobalCache({ boxes: () => null, deviceId: () => Promise.resolve(deviceId) });
   await cache.initialize();
+  Api.configure({ headers: cacheHeaders(cache) });
+  device = cache;
   return cache;
+}
+
+/** The cache of the device the last useDevice made. */
+export function deviceCache(): GlobalCache {
+  if (!device) throw new Error("no device: call useDevice first");
+  return device;
 }
 
 let phoneCounter = 0;
@@ -62,7 +72,7 @@ export async function loginBySms(phone = newPhone()): Promise<{ login: ResLogin;
   if (!sms.success) throw new Error(`sendSms failed: ${sms.msg}`);
   const login = await user.loginPhone(String(phone), String(sms.id));
   if (!login.success) throw new Error(`loginPhone failed: ${login.msg}`);
-  GlobalCache.instance.setLogin(login, phone);
+  deviceCache().setLogin(login, phone);
   return { login, phone };
 }
 

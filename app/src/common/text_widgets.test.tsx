@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { ServicesProvider, type Services } from "../shell/services";
 import { GlobalCache } from "../utils/global_cache";
 import { captureLog } from "../utils/log";
 import { loadPinyin } from "../utils/pinyin";
@@ -8,10 +9,6 @@ import { highlightKeywords } from "./search_word";
 import { createContentWeight, createSenContentWeight, getContentWeight, getReciteIcon } from "./text_widgets";
 
 const text = (html: string) => html.replace(/<[^>]+>/g, "|").replace(/\|+/g, "|");
-
-afterEach(() => {
-  GlobalCache.resetForTest();
-});
 
 describe("text widgets", () => {
   beforeAll(() => loadPinyin());
@@ -44,9 +41,10 @@ describe("text widgets", () => {
 
   it("the recitation badge reads the local record when the service status is 0", () => {
     const boxes = { reciteSetting: { values: [{ id: 7, type: 1, state: 2 }] } } as unknown as LocalBoxes;
-    GlobalCache.resetForTest({ boxes: () => boxes });
-    expect(text(renderToStaticMarkup(getReciteIcon({}, 7, 0)))).toBe("|已背诵|");
-    expect(text(renderToStaticMarkup(getReciteIcon({}, 8, 0)))).toBe("|背诵|");
+    const services = { cache: new GlobalCache({ boxes: () => boxes, deviceId: () => Promise.resolve("d") }) } as Services;
+    const badge = (id: number) => renderToStaticMarkup(<ServicesProvider services={services}>{getReciteIcon({}, id, 0)}</ServicesProvider>);
+    expect(text(badge(7))).toBe("|已背诵|");
+    expect(text(badge(8))).toBe("|背诵|");
   });
 
   it("highlighting emphasises whole occurrences only", () => {

@@ -2,8 +2,8 @@
 // centred lines, the famous-line block, the recitation badge and keyword highlighting.
 // The layout decisions live in utils/string.ts; these only draw them.
 import { useEffect, useReducer, type CSSProperties, type ReactElement } from "react";
-import { GlobalCache } from "../utils/global_cache";
 import type { Route } from "../shell/route";
+import { useServices } from "../shell/services";
 import { log } from "../utils/log";
 import { getPinYin, isPinyinReady, loadPinyin, onPinyinReady, type PinYinText } from "../utils/pinyin";
 import {
@@ -205,7 +205,12 @@ export function createSenContentWeight(context: TextLinks, sentence: SentenceLik
 
 /** The recitation badge; a service status of 0 defers to the local recitation record. */
 export function getReciteIcon(context: TextLinks, poemId: number, reciteStatus: number): ReactElement {
-  const status = resolveReciteStatus(poemId, reciteStatus, (id, type) => GlobalCache.instance.getRecite(id, type));
+  return <ReciteIcon context={context} poemId={poemId} reciteStatus={reciteStatus} />;
+}
+
+function ReciteIcon({ context, poemId, reciteStatus }: { context: TextLinks; poemId: number; reciteStatus: number }) {
+  const { cache } = useServices();
+  const status = resolveReciteStatus(poemId, reciteStatus, (id, type) => cache.getRecite(id, type));
   const label = reciteLabel(status);
   return (
     <span

@@ -12,7 +12,7 @@ import {
   ResWithIdSchema,
   type DescMessage,
 } from "@lumeren/wire";
-import { Api, fieldNumberJson } from "./api";
+import { Api, cacheHeaders, fieldNumberJson } from "./api";
 import { FakeHttpClient, SocketError, type FakeReply, type HttpResponse } from "../platform/http";
 import { MemoryAnswerStore } from "../platform/answer_store";
 import { OfflineState } from "./offline";
@@ -88,15 +88,11 @@ describe("Api.getHttpHeader", () => {
   });
 });
 
-describe("headers from the global cache", () => {
-  afterEach(() => {
-    GlobalCache.resetForTest();
-  });
-
+describe("headers from the cache", () => {
   it("sends the cached device id, an empty token when logged out and the token after a login", async () => {
     Api.resetForTest();
-    Api.configure({ origin: "https://svc.test", client });
-    const cache = GlobalCache.resetForTest({ boxes: () => null, deviceId: () => Promise.resolve("6f1c0c1e-2f7a-4c39-9d0e-3b1d5a2e7c11") });
+    const cache = new GlobalCache({ boxes: () => null, deviceId: () => Promise.resolve("6f1c0c1e-2f7a-4c39-9d0e-3b1d5a2e7c11") });
+    Api.configure({ origin: "https://svc.test", client, headers: cacheHeaders(cache) });
     await cache.initialize();
     await withId();
     expect(client.last.headers).toContainEqual(["token", ""]);

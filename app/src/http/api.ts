@@ -3,7 +3,6 @@
 import { create, fromBinary, ResWithIdSchema, isFieldSet, ScalarType, type DescField, type DescMessage, type Message, type MessageShape } from "@lumeren/wire";
 import { AppConfig } from "../config";
 import { log } from "../utils/log";
-import { GlobalCache } from "../utils/global_cache";
 import type { AnswerStore } from "../platform/answer_store";
 import { FetchHttpClient, postWithTimeLimit, SocketError, TimeoutException, type HttpClient, type HttpResponse } from "../platform/http";
 import { answerKey, KEPT_PATHS, OfflineState } from "./offline";
@@ -69,11 +68,13 @@ export interface Operation<S extends DescMessage> {
   log?: LogStyle;
 }
 
-// Read at every request, so a login or a replaced cache takes effect on the next call.
-const defaultHeaders: HeaderSource = {
-  getToken: () => GlobalCache.instance.getToken(),
-  getDeviceId: () => GlobalCache.instance.imei,
-};
+/** The headers of the user of a cache, read at every request, so a login takes effect on the next call. */
+export function cacheHeaders(cache: { getToken(): string; readonly imei: string }): HeaderSource {
+  return { getToken: () => cache.getToken(), getDeviceId: () => cache.imei };
+}
+
+// No user until the start-up hands in the app's cache.
+const defaultHeaders: HeaderSource = { getToken: () => "", getDeviceId: () => "" };
 
 function initialSettings(): ApiSettings {
   return { origin: AppConfig.serviceOrigin, client: new FetchHttpClient(), timeLimitMs: 3000, headers: defaultHeaders, answers: null, offline: new OfflineState(), outbox: null };

@@ -1,6 +1,7 @@
 // The composition root: builds the app's one services object from the real platform pieces.
 // Only main.tsx calls this; tests build a Services object of their own.
 import { showConfirmationDialog, showToast } from "../common/custom_toast";
+import { Api, cacheHeaders } from "../http/api";
 import { HttpAuthor } from "../http/author";
 import { HttpCatalog } from "../http/catalog";
 import { HttpCategory } from "../http/category";
@@ -28,8 +29,8 @@ import { Navigator } from "../platform/navigator";
 import { CategoryCache, CategoryTab, type CategoryAnswer } from "../service/category_cache";
 import { ItemStateStore } from "../service/item_state";
 import { TagConfig } from "../service/tab";
-import { GlobalCache } from "../utils/global_cache";
-import { SettingManager } from "../utils/storage";
+import { createLocalState } from "../utils/local_state";
+import { Lazy } from "./lazy";
 import { buildRoute, type RouteTable } from "./routes";
 import type { HttpClients, Services } from "./services";
 
@@ -82,15 +83,25 @@ function categoryLoader(http: HttpClients): (tab: CategoryTab) => Promise<Catego
 }
 
 export function createServices(table: RouteTable): Services {
+  const { settings, storage, cache } = createLocalState();
   const http = createHttpClients();
+  Api.configure({ headers: cacheHeaders(cache) });
+  // The player and the speech cache come with their own chunks, fetched on the first listen.
+  const tts = new Lazy(() => import("../utils/tts").then((m) => m.createTtsAudio()));
+  const player = new Lazy(() =>
+    import("../pages/audio/play_control").then((m) => m.createPlayControl({ play: http.play, cache, audioFileExist: (id) => tts.get().then((t) => t.audioFileExist(id)) })),
+  );
   return {
     open: (route) => Navigator.push(() => buildRoute(table, route)),
     navigator: Navigator,
     toast: (msg, seconds) => showToast(msg, seconds),
     confirm: (msg, button) => showConfirmationDialog(msg, button),
     http,
-    cache: GlobalCache.instance,
-    settings: SettingManager.instance,
+    cache,
+    settings,
+    storage,
+    player,
+    tts,
     tags: new TagConfig(),
     items: new ItemStateStore(),
     categories: new CategoryCache(categoryLoader(http)),

@@ -24,11 +24,14 @@ import type { HttpTopic } from "../http/topic";
 import type { HttpUser } from "../http/user";
 import type { HttpView } from "../http/view";
 import type { HttpXhy } from "../http/xhy";
+import type { PlayControl } from "../pages/audio/play_control";
 import type { CategoryCache } from "../service/category_cache";
 import type { ItemStateStore } from "../service/item_state";
 import type { TagConfig } from "../service/tab";
 import type { GlobalCache } from "../utils/global_cache";
-import type { SettingManager } from "../utils/storage";
+import type { GStrorage, SettingManager } from "../utils/storage";
+import type { TtsAudio } from "../utils/tts";
+import type { Lazy } from "./lazy";
 import type { OpenRoute } from "./route";
 
 /** One client per service area, shared by every screen. */
@@ -75,9 +78,16 @@ export interface Services {
   /** The yes/no dialog; true only from the confirming button. */
   confirm(msg: string, button?: string): Promise<boolean>;
   readonly http: HttpClients;
-  /** The process-wide local state: user, search history, play mode, game progress. */
+  /** The local state over the boxes: user, search history, play mode, game progress. */
   readonly cache: GlobalCache;
+  /** The settings file: screen-on switch, device id, privacy consent. */
   readonly settings: SettingManager;
+  /** The box store and its six boxes, opened after consent. */
+  readonly storage: GStrorage;
+  /** The playback controller and its playlist, made on the first listen. */
+  readonly player: Lazy<PlayControl>;
+  /** The synthesised poem audio, made on first use. */
+  readonly tts: Lazy<TtsAudio>;
   /** The home feed's tab list. */
   readonly tags: TagConfig;
   /** The user's liked, collected and recitation state of every item seen. */

@@ -10,6 +10,12 @@ import { SharedFileDialect, SQLITE_BUSY_TIMEOUT_MS } from "./sqlite_shared.js";
 
 export type Dialect = "sqlite" | "postgres";
 
+/**
+ * The largest id a row can have: ids are `integer` columns, 32 bits signed on PostgreSQL. A wire id
+ * (unsigned 32 bits) above it names nothing, and must not reach a query, where PostgreSQL refuses it.
+ */
+export const MAX_ROW_ID = 0x7fffffff;
+
 export interface Database {
   db: Kysely<DB>;
   dialect: Dialect;

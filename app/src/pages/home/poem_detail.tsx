@@ -15,7 +15,6 @@ import { useServices, type Services } from "../../shell/services";
 import { goodCollectDeps } from "../../common/good_collect";
 import { FileHelper } from "../../utils/file";
 import { PlatformInfo } from "../../utils/platform";
-import { TtsAudio } from "../../utils/tts";
 import "./home.css";
 
 function poemDetailDeps(s: Services): PoemDetailDeps {
@@ -23,7 +22,7 @@ function poemDetailDeps(s: Services): PoemDetailDeps {
     getPoemDetail: (id) => s.http.poem.getPoemDetail(id),
     updateAiIntr: (id) => s.http.poem.updateAiIntr(id),
     isAssetExists: (path) => FileHelper.isAssetExists(path),
-    createPoemAudio: (poem) => TtsAudio.createPoemAudio(poem),
+    createPoemAudio: (poem) => s.tts.get().then((t) => t.createPoemAudio(poem)),
     showAudioIcon: () => PlatformInfo.showAudioIcon,
     isManager: () => s.cache.isManager(),
     actions: goodCollectDeps(s),

@@ -8,7 +8,7 @@ const entry = (type: FuncType, id: number, name: string, extend = ""): PoemSearc
 
 /** A search service whose answers the test releases one by one, in any order. */
 function fixture(words: string[] = []) {
-  const cache = GlobalCache.resetForTest({ boxes: () => null, deviceId: () => Promise.resolve("d") });
+  const cache = new GlobalCache({ boxes: () => null, deviceId: () => Promise.resolve("d") });
   for (const w of words) cache.saveSearchHistory(w);
   const asked: string[] = [];
   const pending = new Map<string, (r: ResPoemSearch) => void>();
