@@ -9,6 +9,8 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection string; the embedded SQLite database is used when empty. */
   databaseUrl: string;
+  /** How often (ms) a process reads the content changes other processes made (0: never on its own). */
+  contentCheckMs: number;
   tlsCert: string;
   tlsKey: string;
   /**
@@ -59,6 +61,7 @@ const defaults: Config = {
   workers: 1,
   dataDir: "./data",
   databaseUrl: "",
+  contentCheckMs: 1000,
   tlsCert: "",
   tlsKey: "",
   trustProxy: "",
@@ -136,6 +139,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appDirDefault =
     workers: int(env, "WORKERS", defaults.workers, 1, 256),
     dataDir: resolve(env.LUMEREN_DATA_DIR || defaults.dataDir),
     databaseUrl: env.DATABASE_URL ?? "",
+    contentCheckMs: int(env, "CONTENT_CHECK_MS", defaults.contentCheckMs, 0, 3_600_000),
     tlsCert: env.TLS_CERT ?? "",
     tlsKey: env.TLS_KEY ?? "",
     trustProxy: (env.TRUST_PROXY ?? "").trim(),

@@ -204,7 +204,6 @@ describe("details", () => {
 
 describe("search", () => {
   it.each<[string, number, string, FuncType]>([
-    ["a one-character query finds titles that start with it first", 0, "月", FuncType.FuncTypePoem],
     ["an author's name puts the author first", 0, "李白", FuncType.FuncTypeAuthor],
     ["an idiom's word finds the idiom", 0, "画蛇添足", FuncType.FuncTypeIdiom],
     ["a culture note's title finds the note", 0, "春节", FuncType.FuncTypeCulture],

@@ -71,6 +71,19 @@ describe("works", () => {
     const w = set.add(raw({ title: "還鄉偶書  其二", author: "黄拱", paragraphs: ["少小離家老大回，鄉音難改鬢毛衰。", "兒童相見不相識，笑問客從何處來。"], source: "唐诗三百首", priority: 2 }));
     expect(w).toMatchObject({ title: "回乡偶书", author: "贺知章" });
   });
+
+  it("merges a text a package files under a second author into the school text, which keeps its key first and the note", () => {
+    const set = new WorkSet(variants, [{
+      source: "全宋诗", title: "登樓", author: "楊億", set: { title: "夜宿山寺", author: "李白", dynasty: "唐" }, note: "《全宋诗》归杨亿，题作《登楼》。",
+    }]);
+    set.add(raw({ title: "登樓", author: "楊億", dynasty: "宋", paragraphs: ["危樓高百尺，手可摘星辰。", "不敢高聲語，恐驚天上人。"], source: "全宋诗" }));
+    set.add(raw({ title: "夜宿山寺", author: "李白", paragraphs: ["危楼高百尺，手可摘星辰。不敢高声语，恐惊天上人。"], source: "课文", priority: 3 }));
+    expect(set.works).toHaveLength(1);
+    expect(set.works[0]).toMatchObject({ title: "夜宿山寺", author: "李白", dynasty: "唐", source: "课文", notes: ["《全宋诗》归杨亿，题作《登楼》。"] });
+    // The school text's key comes first, so the work keeps the school text's id and the other entry's records move to it.
+    expect(set.works[0].keys[0]).toMatch(/^课文\|夜宿山寺\|李白\|/u);
+    expect(set.works[0].keys).toHaveLength(2);
+  });
 });
 
 describe("famous lines", () => {

@@ -28,6 +28,7 @@ import { HttpXhy } from "../http/xhy";
 import { Navigator } from "../platform/navigator";
 import { CategoryCache, CategoryTab, type CategoryAnswer } from "../service/category_cache";
 import { ItemStateStore } from "../service/item_state";
+import { localReaderStorage, ReaderSettings } from "../service/reader_settings";
 import { TagConfig } from "../service/tab";
 import { createLocalState } from "../utils/local_state";
 import { Lazy } from "./lazy";
@@ -105,5 +106,6 @@ export function createServices(table: RouteTable): Services {
     tags: new TagConfig(),
     items: new ItemStateStore(),
     categories: new CategoryCache(categoryLoader(http)),
+    reader: new ReaderSettings(localReaderStorage()),
   };
 }

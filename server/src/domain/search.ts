@@ -1,4 +1,4 @@
-// Search over every content kind through the gram index: exact and prefix name matches first, then by popularity.
+// Search over every content kind through the gram index: each hit scored by how exactly its name matches and how read it is.
 import { sql } from "kysely";
 import { type MessageInitShape, type PoemSearchSchema } from "@lumeren/wire";
 import { keptKey, type AppContext } from "../context.js";
@@ -91,14 +91,18 @@ async function bodyCandidates(ctx: AppContext, kind: number, index: NameIndex, w
  * Items of one kind and the postings of their names: "^" grams for how a name begins, then its characters and pairs;
  * `byExtend` lists the items of each second line in rank order (a poem's author: an author's works).
  */
-interface NameIndex { items: Map<number, Item>; postings: Map<string, number[]>; byExtend: Map<string, number[]> }
+interface NameIndex { items: Map<number, Item>; postings: Map<string, number[]>; byExtend: Map<string, number[]>; exact: Map<string, number[]> }
 
 function buildNameIndex(list: Item[]): NameIndex {
   const items = new Map<number, Item>();
   const postings = new Map<string, number[]>();
   const byExtend = new Map<string, number[]>();
+  const exact = new Map<string, number[]>();
   for (const it of [...list].sort((a, b) => a.rank - b.rank || a.id - b.id)) {
     items.set(it.id, it);
+    const x = exact.get(it.norm);
+    if (x) x.push(it.id);
+    else exact.set(it.norm, [it.id]);
     const e = byExtend.get(it.extend);
     if (e) e.push(it.id);
     else byExtend.set(it.extend, [it.id]);
@@ -116,13 +120,17 @@ function buildNameIndex(list: Item[]): NameIndex {
       else postings.set(k, [it.id]);
     }
   }
-  return { items, postings, byExtend };
+  return { items, postings, byExtend, exact };
 }
 
-/** Name candidates in rank order: those beginning with the word, then those holding it, checked against the whole word. */
+/**
+ * Name candidates in rank order: the names that are the word, those beginning with it, then those holding it,
+ * checked against the whole word.
+ */
 function nameCandidates(index: NameIndex, kind: number, word: string, limit: number): Candidate[] {
   const chars = [...word];
   const out: Candidate[] = [];
+  for (const id of (index.exact.get(word) ?? []).slice(0, limit)) out.push({ kind, src: FROM_PREFIX, item_id: id });
   const scan = (key: string, src: number, keep: (norm: string) => boolean) => {
     let n = 0;
     for (const id of index.postings.get(key) ?? []) {
@@ -224,7 +232,42 @@ function clauseWith(text: string, word: string): string {
   return "";
 }
 
-interface Ranked { hit: Hit; tier: number; pos: number }
+/**
+ * What a match is worth, in the units of `popularity`, by the word's length: a name that is the word exactly, one
+ * that begins with it, one that holds it, a text that holds it. A one-character name says little ("月" is the title
+ * of dozens of obscure poems), so for short words how read a work is weighs most: the famous poems that begin with
+ * the word (月下独酌) or hold it (春江花月夜) come before an exact title of a work hardly anyone reads. A longer word
+ * typed whole is meant: its exact name comes first.
+ */
+function matchCost(chars: number, tier: number): number {
+  const table = chars === 1 ? MATCH_ONE : chars === 2 ? MATCH_TWO : MATCH_LONG;
+  return table[tier];
+}
+const MATCH_ONE = [0, 1, 2, 5] as const;
+const MATCH_TWO = [0, 2, 3.5, 6] as const;
+const MATCH_LONG = [0, 4, 6, 7] as const;
+const EXACT = 0;
+const BODY = 3;
+
+/** Kinds whose items carry no reading order of their own (their rank is their id) count as middling. */
+const UNRANKED = 9;
+/** How much one doubling of an item's place in its kind's reading order costs. */
+const PER_DOUBLING = 1.5;
+
+/**
+ * Idioms are ordered by how familiar their characters are, not by how much they are read: a common character
+ * would let a row of idioms through before the poems a reader of poems looks for.
+ */
+const IDIOM_COST = 3;
+
+/** How little read an item is: 0 for the most read, PER_DOUBLING more for each doubling of its place. */
+function popularity(kind: number, rank: number): number {
+  if (kind === KIND.culture || kind === KIND.xhy) return PER_DOUBLING * UNRANKED;
+  return PER_DOUBLING * (Math.log2(2 + rank) - 1) + (kind === KIND.idiom ? IDIOM_COST : 0);
+}
+
+/** The author-and-title matches come first, in their order; everything else by score, lowest first. */
+interface Ranked { hit: Hit; group: number; score: number }
 
 /** Answers kept in memory: people type the same beginnings again and again. */
 const ANSWERS_KEPT = 5_000;
@@ -250,7 +293,7 @@ export async function search(ctx: AppContext, rawWord: string, kind: number): Pr
     // an author's name alone finds the author's most read works after the author.
     const poems = await nameIndex(ctx, KIND.poem);
     const authors = await nameIndex(ctx, KIND.author);
-    const isAuthor = (name: string) => (authors.postings.get(`^${[...name].slice(0, 2).join("")}`) ?? []).some((id) => authors.items.get(id)!.norm === name);
+    const authorOf = (name: string) => (authors.exact.get(name) ?? []).map((id) => authors.items.get(id)!)[0];
     const works = (name: string) => [...new Set((poems.byExtend.get(name) ?? []))].map((id) => poems.items.get(id)!);
     const tokens = rawWord.trim().split(/\s+/u).map((t) => normal(t)).filter((t) => t !== "");
     const splits: [string, string][] = [];
@@ -259,52 +302,53 @@ export async function search(ctx: AppContext, rawWord: string, kind: number): Pr
     for (let n = 2; n <= Math.min(4, chars.length - 1); n++) splits.push([chars.slice(0, n).join(""), chars.slice(n).join("")]);
     let pos = 0;
     for (const [who, title] of splits) {
-      if (!isAuthor(who)) continue;
+      if (!authorOf(who)) continue;
       for (const it of works(who)) {
         if (pos >= MAX_HITS) break;
-        if (it.norm.includes(title)) found.push({ hit: { type: KIND.poem, id: it.id, name: it.name, extend: it.extend }, tier: 0, pos: pos++ });
+        if (it.norm.includes(title)) found.push({ hit: { type: KIND.poem, id: it.id, name: it.name, extend: it.extend }, group: 0, score: pos++ });
       }
       if (pos > 0) break;
     }
-    if (isAuthor(word)) {
+    const author = authorOf(word);
+    if (author) {
+      // Right after the author, before anything that merely matches as well.
+      const after = matchCost(chars.length, EXACT) + popularity(KIND.author, author.rank);
       let n = 0;
       for (const it of works(word)) {
         if (n >= 20) break;
-        found.push({ hit: { type: KIND.poem, id: it.id, name: it.name, extend: it.extend }, tier: 1, pos: n++ });
+        found.push({ hit: { type: KIND.poem, id: it.id, name: it.name, extend: it.extend }, group: 1, score: after + ++n / 1000 });
       }
     }
   }
   // Searching every kind, fewer per kind are enough to fill the answer.
   const per = kindList.length > 1 ? 20 : MAX_HITS;
+  const length = [...word].length;
   for (const k of kindList) {
     const index = await nameIndex(ctx, k);
     const body = [...word].length >= 2 && (k === KIND.poem || k === KIND.xhy) ? await bodyCandidates(ctx, k, index, word, per, rawWord.slice(0, MAX_WORD * 2)) : [];
     const mine = [...nameCandidates(index, k, word, per), ...body];
     if (mine.length === 0) continue;
-    const byId = index.items;
     const seen = new Set<number>(found.filter((f) => Number(f.hit.type) === k).map((f) => Number(f.hit.id)));
-    const pos = [0, 0, 0, 0].map((_z, t) => found.filter((f) => Number(f.hit.type) === k && f.tier === t).length);
-    for (const src of [FROM_PREFIX, FROM_NAME, FROM_BODY]) {
-      const list = mine.filter((c) => c.src === src).map((c) => byId.get(c.item_id)).filter((it): it is Item => it !== undefined).sort((a, b) => a.rank - b.rank);
-      for (const it of list) {
-        if (seen.has(it.id)) continue;
-        const name = it.norm;
-        let tier: number;
-        if (src !== FROM_BODY) {
-          if (!name.includes(word)) continue;
-          tier = name === word ? 0 : name.startsWith(word) ? 1 : 2;
-        } else {
-          if (!it.bodyNorm.includes(word)) continue;
-          tier = 3;
-        }
-        seen.add(it.id);
-        const extend = src === FROM_BODY && k === KIND.poem ? clauseWith(it.body, word) || it.extend : it.extend;
-        found.push({ hit: { type: k, id: it.id, name: it.name, extend }, tier, pos: pos[tier]++ });
+    for (const c of mine) {
+      const it = index.items.get(c.item_id);
+      if (!it || seen.has(it.id)) continue;
+      let tier: number;
+      if (c.src !== FROM_BODY) {
+        if (!it.norm.includes(word)) continue;
+        tier = it.norm === word ? EXACT : it.norm.startsWith(word) ? 1 : 2;
+        // A famous line is a text, not a title: holding the word counts as a text that holds it.
+        if (k === KIND.sentence && tier === 2) tier = BODY;
+      } else {
+        if (!it.bodyNorm.includes(word)) continue;
+        tier = BODY;
       }
+      seen.add(it.id);
+      const extend = c.src === FROM_BODY && k === KIND.poem ? clauseWith(it.body, word) || it.extend : it.extend;
+      found.push({ hit: { type: k, id: it.id, name: it.name, extend }, group: 1, score: matchCost(length, tier) + popularity(k, it.rank) });
     }
   }
-  // Within a tier the kinds take turns, so that one kind's many hits do not hide the others.
-  found.sort((a, b) => a.tier - b.tier || a.pos - b.pos || kinds.indexOf(Number(a.hit.type)) - kinds.indexOf(Number(b.hit.type)));
+  // Equal scores keep the kinds' order (authors, poems, lines, idioms, culture, sayings).
+  found.sort((a, b) => a.group - b.group || a.score - b.score || kinds.indexOf(Number(a.hit.type)) - kinds.indexOf(Number(b.hit.type)));
   const out = found.slice(0, MAX_HITS).map((f) => f.hit);
   cache.set(key, out);
   if (cache.size > ANSWERS_KEPT) cache.delete(cache.keys().next().value!);
