@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { authorName, cleanBiography, namesFromBiographies, wholeNames } from "../src/corpus/authors.js";
-import { bestHolder, normalDynasty, oneAuthorPerName, WorkSet } from "../src/corpus/build.js";
+import { bestHolder, mendIdioms, normalDynasty, oneAuthorPerName, WorkSet } from "../src/corpus/build.js";
 import { readVariants, standardize, templateBiography } from "../src/corpus/checks.js";
 import { closeQuotes, mendPinyin, mendSaying, parseIdiom, splitSyllables } from "../src/corpus/extras.js";
 import { quWorks, type RawWork } from "../src/corpus/sources.js";
@@ -183,6 +183,22 @@ describe("idioms and sayings", () => {
     "parts the run-together syllables of %j", (pinyin, count, want) => {
       expect(splitSyllables(pinyin, count)).toBe(want);
     });
+
+  it("mends a garbled idiom word in its own texts, and leaves it out when the mended word is already listed", () => {
+    const list = [
+      { word: "光前泽", pinyin: "guāng qián yù hòu", explanation: "为祖先增光。", derivation: "", example: "似这般光前泽。" },
+      { word: "人急至", pinyin: "rén jì hǎn zhì", explanation: "", derivation: "", example: "" },
+      { word: "人迹罕至", pinyin: "rén jì hǎn zhì", explanation: "荒凉偏僻。", derivation: "", example: "" },
+      { word: "足尺加二", pinyin: "zú chǐ ji?èr", explanation: "过头。", derivation: "", example: "" },
+    ];
+    mendIdioms(list, [
+      { word: "光前泽", set: { word: "光前裕后" } }, { word: "人急至", set: { word: "人迹罕至" } }, { word: "足尺加二", set: { pinyin: "zú chǐ jiā èr" } },
+      { word: "不在列表", set: { pinyin: "x" } },
+    ]);
+    expect(list.map((i) => [i.word, i.pinyin, i.example])).toEqual([
+      ["光前裕后", "guāng qián yù hòu", "似这般光前裕后。"], ["人迹罕至", "rén jì hǎn zhì", ""], ["足尺加二", "zú chǐ jiā èr", ""],
+    ]);
+  });
 
   it("mends a reading no other idiom gives its character, but not a second reading of a character", () => {
     const tu = Array.from({ length: 20 }, (_v, i) => ({ word: `土${"一二三四五六七八九十百千万亿兆京垓秭穰沟"[i]}`, pinyin: "tǔ x" }));
