@@ -4,6 +4,7 @@ import { create, FuncType, ResPoemDetailSchema, ResPoemIndexSchema, toBinary } f
 import { keptKey, type AppContext } from "../context.js";
 import { poemsByIds, setPoemIntro, storedPoemIntro, type PoemInit } from "../db/content_repo.js";
 import { fillPoems } from "../domain/content_user.js";
+import { contentChanged } from "../domain/content_watch.js";
 import { homeIndex } from "../domain/home_index.js";
 import { askModel, poemIntro } from "../domain/intro.js";
 import { recordView } from "../domain/user_state.js";
@@ -30,21 +31,25 @@ async function detail(ctx: AppContext, id: number): Promise<KeptPoemDetail> {
     cache.set(id, known);
     return known;
   }
+  const generation = ctx.caches.generation;
   const [poem] = await poemsByIds(ctx.database, [id]);
   if (!poem) throw new BadInput("诗词不存在");
   const stored = await storedPoemIntro(ctx.database.db, id);
   const d = { poem, aiIntr: stored || (await poemIntro(ctx, id)) };
+  // What was read while a change came in may be older than the change: served once, not kept.
+  if (ctx.caches.generation !== generation) return d;
   // Full: the least recently read poem goes, not the whole cache.
   if (cache.size >= DETAILS_KEPT) cache.delete(cache.keys().next().value!);
   cache.set(id, d);
   return d;
 }
 
-export function forgetPoem(ctx: AppContext, id: number): void {
+function forgetPoem(ctx: AppContext, id: number): void {
   ctx.caches.get(DETAILS, () => new Map()).delete(id);
 }
 
 export function registerPoem(app: FastifyInstance, ctx: AppContext): void {
+  ctx.caches.onPoemChange((id) => forgetPoem(ctx, id));
   op(app, ctx, "/poem/poem/index", ResPoemIndexSchema, () => homeIndex(ctx));
 
   // Guests get the same bytes for a poem every time, so those are kept encoded; users get their own state filled in.
@@ -84,7 +89,8 @@ export function registerPoem(app: FastifyInstance, ctx: AppContext): void {
       }
     }
     await setPoemIntro(ctx.database.db, id, text);
-    forgetPoem(ctx, id);
+    // Every process drops its kept detail of the poem, this one at once.
+    await contentChanged(ctx, "poem", id);
     const d = await detail(ctx, id);
     return { success: true, data: { poemSimple: d.poem, aiIntr: d.aiIntr } };
   });
