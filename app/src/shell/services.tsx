@@ -2,6 +2,9 @@
 // main.tsx builds the one real instance (compose.ts); a test builds its own with fakes.
 import { createContext, useContext, useLayoutEffect, type ReactNode } from "react";
 import { bindReaderStyle, ReaderProvider } from "../common/reader_text";
+import type { ResCateLog } from "@lumeren/wire";
+import type { Api } from "../http/api";
+import type { ScrollBucket } from "../common/scroll_bucket";
 import type { HttpAuthor } from "../http/author";
 import type { HttpCatalog } from "../http/catalog";
 import type { HttpCategory } from "../http/category";
@@ -79,6 +82,8 @@ export interface Services {
   toast(msg: string, seconds?: number): void;
   /** The yes/no dialog; true only from the confirming button. */
   confirm(msg: string, button?: string): Promise<boolean>;
+  /** The request frame every client sends through (its offline state shows in the banner). */
+  readonly api: Api;
   readonly http: HttpClients;
   /** The local state over the boxes: user, search history, play mode, game progress. */
   readonly cache: GlobalCache;
@@ -96,6 +101,10 @@ export interface Services {
   readonly items: ItemStateStore;
   /** The category tab's answers, kept for the life of the app. */
   readonly categories: CategoryCache;
+  /** The textbook catalogue's answers by tab, kept for the life of the app. */
+  readonly catalogs: Map<number, ResCateLog>;
+  /** Where the category and catalogue tab bodies were scrolled to (keys "category-{tab}", "catalog-{tab}"). */
+  readonly scrolls: ScrollBucket;
   /** How texts are drawn: face, size, simplified or traditional, vertical; kept on the device. */
   readonly reader: ReaderSettings;
 }
