@@ -339,6 +339,28 @@ export function idiomMatches(rule: string, word: string): boolean {
   return idiomRules[rule]?.(word) ?? false;
 }
 
+/**
+ * The project's corrections of package idioms. A word the package garbled (two characters written as one: "光前泽" for
+ * 光前裕后) is mended in the idiom's own gloss and examples too; a mended word the list already holds leaves the garbled
+ * entry out.
+ */
+export function mendIdioms(rawIdioms: RawIdiom[], corrections: ContentFiles["idiomCorrections"]): void {
+  for (const c of corrections) {
+    const at = rawIdioms.findIndex((x) => x.word === c.word);
+    if (at < 0) continue;
+    const r = rawIdioms[at];
+    const to = c.set.word;
+    if (to && to !== r.word) {
+      if (rawIdioms.some((x) => x.word === to)) {
+        rawIdioms.splice(at, 1);
+        continue;
+      }
+      for (const f of ["explanation", "derivation", "example"] as const) r[f] = r[f].split(r.word).join(to);
+    }
+    Object.assign(r, c.set);
+  }
+}
+
 export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: string) => void): Corpus {
   const variants = readVariants();
   const set = new WorkSet(variants, files.corrections);
@@ -630,10 +652,7 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
     seenIdioms.add(r.word);
     rawIdioms.push(r);
   }
-  for (const c of files.idiomCorrections) {
-    const r = rawIdioms.find((x) => x.word === c.word);
-    if (r) Object.assign(r, c.set);
-  }
+  mendIdioms(rawIdioms, files.idiomCorrections);
   log(`corpus idioms pinyin mended=${mendPinyin(rawIdioms)}`);
   const scored = rawIdioms.map((r) => ({ r, s: idiomRank(r, freq) + (homeWords.has(r.word) ? 10 : 0) }));
   scored.sort((a, b) => b.s - a.s);

@@ -38,8 +38,8 @@ export interface ContentFiles {
   biographies: BiographyRow[];
   /** Corrections of package entries (corrections/*.json): they win over the package's text. */
   corrections: Correction[];
-  /** Corrections of package idioms (corrections/idioms.json): `set` replaces the named fields. */
-  idiomCorrections: { word: string; set: Partial<Record<"pinyin" | "explanation" | "derivation" | "example", string>> }[];
+  /** Corrections of package idioms (corrections/idioms/idioms.json): `set` replaces the named fields (a mended `word` in the idiom's texts too). */
+  idiomCorrections: { word: string; set: Partial<Record<"word" | "pinyin" | "explanation" | "derivation" | "example", string>> }[];
   /** Famous arias of plays the import keeps (arias.json). */
   arias: AriaRow[];
   categories: Categories;
