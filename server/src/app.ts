@@ -9,6 +9,7 @@ import { ResNullSchema } from "@lumeren/wire";
 import { trustProxyOption, type Config } from "./config.js";
 import { Caches, type AppContext } from "./context.js";
 import { openDatabase, type Database } from "./db/index.js";
+import { watchContent, type ContentWatch } from "./domain/content_watch.js";
 import { defaultNotesDir, loadNotes, type NoteBook } from "./domain/notes.js";
 import { registerRoutes } from "./routes/index.js";
 import { makeAuth } from "./routes/request.js";
@@ -33,6 +34,8 @@ export interface BuildOptions {
 export interface Service {
   app: FastifyInstance;
   ctx: AppContext;
+  /** Reads the content changes of other processes (every config.contentCheckMs on its own). */
+  contentWatch: ContentWatch;
   close(): Promise<void>;
 }
 
@@ -45,7 +48,7 @@ export function appCacheControl(path: string): string {
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<Service> {
-  const database = opts.database ?? (await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl }));
+  const database = opts.database ?? (await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, replicaUrl: config.databaseReplicaUrl }));
   const https = config.tlsCert && config.tlsKey
     ? { key: readFileSync(config.tlsKey), cert: readFileSync(config.tlsCert) }
     : null;
@@ -68,6 +71,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   };
   ctx.auth = makeAuth(ctx);
   app.decorate("lumeren", ctx);
+  const contentWatch = await watchContent(ctx, config.contentCheckMs);
 
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
@@ -115,7 +119,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   return {
     app,
     ctx,
+    contentWatch,
     async close() {
+      contentWatch.stop();
       await app.close();
       if (!opts.database) await database.close();
     },

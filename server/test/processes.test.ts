@@ -20,6 +20,7 @@ import {
   type DescMessage,
   type MessageShape,
 } from "@lumeren/wire";
+import { importCorpus } from "../src/corpus/index.js";
 import { openDatabase, type Database } from "../src/db/index.js";
 import { freshPostgres, onPostgres, testDialect, type TestPostgres } from "./test_database.js";
 
@@ -97,6 +98,7 @@ describe(`four service processes on one ${testDialect} database`, () => {
   /** The database the processes share, opened by the test to look at what they stored. */
   let store: Database;
   let env: Record<string, string>;
+  let manager: MessageShape<typeof ResLoginSchema>;
   let procs: Proc[] = [];
   let bases: string[] = [];
   let poems: number[] = [];
@@ -114,7 +116,11 @@ describe(`four service processes on one ${testDialect} database`, () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "lumeren-procs-"));
     postgres = onPostgres ? await freshPostgres() : null;
-    env = { LUMEREN_DATA_DIR: dataDir, DATABASE_URL: postgres?.url ?? "", LUMEREN_CORPUS: "sample", SMS_PER_ADDRESS_PER_DAY: "1000" };
+    // uid 1, the first to log in below, may regenerate introductions; content changes are read every 100 ms.
+    env = {
+      LUMEREN_DATA_DIR: dataDir, DATABASE_URL: postgres?.url ?? "", LUMEREN_CORPUS: "sample", SMS_PER_ADDRESS_PER_DAY: "1000",
+      MANAGER_UID: "1", CONTENT_CHECK_MS: "100",
+    };
     // The first imports the sample corpus; the others then find it there.
     procs = [await startProcess(env)];
     procs.push(...(await Promise.all([1, 2, 3].map(() => startProcess(env)))));
@@ -122,6 +128,8 @@ describe(`four service processes on one ${testDialect} database`, () => {
     store = await openDatabase({ dataDir, databaseUrl: postgres?.url });
     poems = (await store.db.selectFrom("poem").select("id").orderBy("id").limit(40).execute()).map((r) => r.id);
     expect(poems.length).toBeGreaterThanOrEqual(20);
+    manager = await smsLogin("13800000009", "dev-manager");
+    expect(manager.uid).toBe(1);
   }, 120_000);
 
   afterAll(async () => {
@@ -182,6 +190,38 @@ describe(`four service processes on one ${testDialect} database`, () => {
     const tries = await Promise.all(Array.from({ length: 12 }, (_, i) => byPassword("wrong123", i)));
     expect(tally(tries)).toEqual({ "账号或密码错误": 5, "密码错误次数过多，请稍后再试": 7 });
     for (const i of [0, 1, 2, 3]) expect(await byPassword("abc123", i), `process ${i}`).toMatchObject({ success: false, msg: "密码错误次数过多，请稍后再试" });
+  });
+
+  it("drops a kept poem detail in every process when an introduction is regenerated or the corpus imported again", async () => {
+    const detail = (i: number, id: number) => call(at(i), ResPoemDetailSchema, "/poem/poem/detail", { id });
+    /** Waits until every process answers `want` for the poem (each reads the changes every 100 ms). */
+    const everywhere = async (id: number, want: (d: MessageShape<typeof ResPoemDetailSchema>) => boolean) => {
+      const until = Date.now() + 5000;
+      for (const i of [0, 1, 2, 3]) {
+        for (;;) {
+          if (want(await detail(i, id))) break;
+          if (Date.now() > until) throw new Error(`process ${i} still answers the old detail of ${id}`);
+          await new Promise((r) => setTimeout(r, 50));
+        }
+      }
+    };
+    // An introduction stored behind the processes' backs: each keeps it once it has served it.
+    const [introPoem, titlePoem] = [poems[10], poems[11]];
+    await store.db.updateTable("poem").set({ ai_intr: "旧的介绍" }).where("id", "=", introPoem).execute();
+    for (const i of [0, 1, 2, 3]) expect((await detail(i, introPoem)).data?.aiIntr, `process ${i}`).toBe("旧的介绍");
+    // Regenerated through process 0 (without a model: built again from the corpus): all four drop the old one.
+    const fresh = await call(at(0), ResPoemDetailSchema, "/poem/poem/updateAiIntr", { id: introPoem }, { token: manager.token, imei: "dev-manager" });
+    expect(fresh.success).toBe(true);
+    expect(fresh.data?.aiIntr).not.toBe("旧的介绍");
+    await everywhere(introPoem, (d) => d.data?.aiIntr === fresh.data?.aiIntr);
+
+    // A title changed behind their backs is kept too, until the corpus is imported again from outside
+    // the processes (as `npm run import` does): then every process serves the imported one.
+    const title = (await store.db.selectFrom("poem").select("title").where("id", "=", titlePoem).executeTakeFirstOrThrow()).title;
+    await store.db.updateTable("poem").set({ title: "改过的题目" }).where("id", "=", titlePoem).execute();
+    for (const i of [0, 1, 2, 3]) expect((await detail(i, titlePoem)).data?.poemSimple?.title, `process ${i}`).toBe("改过的题目");
+    await importCorpus(store, { mode: "sample", log: () => {} });
+    await everywhere(titlePoem, (d) => d.data?.poemSimple?.title === title);
   });
 
   it("loses no acknowledged write when a process is killed mid-stream, and the others keep answering", async () => {

@@ -1,10 +1,12 @@
 // Authors by dynasty, author detail and regenerating an author's introduction.
 import { ResAuthorDetailSchema, ResAuthorListSchema, type ResAuthorDetail, type ResAuthorList } from "@lumeren/wire";
-import { Api } from "./api";
+import type { Api } from "./api";
 
 export class HttpAuthor {
+  constructor(private readonly api: Api) {}
+
   list(): Promise<ResAuthorList> {
-    return Api.send({
+    return this.api.send({
       path: "/poem/author/list",
       schema: ResAuthorListSchema,
       tag: "HttpAuthor list",
@@ -13,11 +15,11 @@ export class HttpAuthor {
   }
 
   detail(id: number): Promise<ResAuthorDetail> {
-    return Api.send({ path: "/poem/author/detail", schema: ResAuthorDetailSchema, tag: "HttpAuthor detail", query: { id: String(id) } });
+    return this.api.send({ path: "/poem/author/detail", schema: ResAuthorDetailSchema, tag: "HttpAuthor detail", query: { id: String(id) } });
   }
 
   /** Asks the service to write the introduction again (manager only). */
   updateAiIntr(id: number): Promise<ResAuthorDetail> {
-    return Api.send({ path: "/poem/author/updateAiIntr", schema: ResAuthorDetailSchema, tag: "updateAiIntr", query: { id: String(id) } });
+    return this.api.send({ path: "/poem/author/updateAiIntr", schema: ResAuthorDetailSchema, tag: "updateAiIntr", query: { id: String(id) } });
   }
 }

@@ -1,6 +1,10 @@
 // The services object every screen works with, and the React context that hands it down.
 // main.tsx builds the one real instance (compose.ts); a test builds its own with fakes.
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, useContext, useLayoutEffect, type ReactNode } from "react";
+import { bindReaderStyle, ReaderProvider } from "../common/reader_text";
+import type { ResCateLog } from "@lumeren/wire";
+import type { Api } from "../http/api";
+import type { ScrollBucket } from "../common/scroll_bucket";
 import type { HttpAuthor } from "../http/author";
 import type { HttpCatalog } from "../http/catalog";
 import type { HttpCategory } from "../http/category";
@@ -27,6 +31,7 @@ import type { HttpXhy } from "../http/xhy";
 import type { PlayControl } from "../pages/audio/play_control";
 import type { CategoryCache } from "../service/category_cache";
 import type { ItemStateStore } from "../service/item_state";
+import type { ReaderSettings } from "../service/reader_settings";
 import type { TagConfig } from "../service/tab";
 import type { GlobalCache } from "../utils/global_cache";
 import type { GStrorage, SettingManager } from "../utils/storage";
@@ -77,6 +82,8 @@ export interface Services {
   toast(msg: string, seconds?: number): void;
   /** The yes/no dialog; true only from the confirming button. */
   confirm(msg: string, button?: string): Promise<boolean>;
+  /** The request frame every client sends through (its offline state shows in the banner). */
+  readonly api: Api;
   readonly http: HttpClients;
   /** The local state over the boxes: user, search history, play mode, game progress. */
   readonly cache: GlobalCache;
@@ -94,12 +101,24 @@ export interface Services {
   readonly items: ItemStateStore;
   /** The category tab's answers, kept for the life of the app. */
   readonly categories: CategoryCache;
+  /** The textbook catalogue's answers by tab, kept for the life of the app. */
+  readonly catalogs: Map<number, ResCateLog>;
+  /** Where the category and catalogue tab bodies were scrolled to (keys "category-{tab}", "catalog-{tab}"). */
+  readonly scrolls: ScrollBucket;
+  /** How texts are drawn: face, size, simplified or traditional, vertical; kept on the device. */
+  readonly reader: ReaderSettings;
 }
 
 const ServicesContext = createContext<Services | null>(null);
 
 export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  // The reading face and size are variables on the document root, set before the first paint.
+  useLayoutEffect(() => bindReaderStyle(services.reader, document.documentElement), [services.reader]);
+  return (
+    <ServicesContext.Provider value={services}>
+      <ReaderProvider settings={services.reader}>{children}</ReaderProvider>
+    </ServicesContext.Provider>
+  );
 }
 
 /** The services of the app this component runs in. */

@@ -3,6 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { sql } from "kysely";
 import type { Config } from "../config.js";
+import { recordContentChange } from "../db/content_changes.js";
 import type { Database } from "../db/index.js";
 import { contentTableNames } from "../db/schema_content.js";
 import { bigrams } from "../domain/grams.js";
@@ -203,4 +204,6 @@ async function writeCorpus(database: Database, c: Corpus, identity: Identity, op
   await put("content_key", ["kind", "key", "id"], identity.rows);
   await moveRecords(database, identity.merged, log);
   await database.db.insertInto("meta").values({ key: "corpus", value: opts.mode }).execute();
+  // Committed with the import: every service process then drops what it kept of the old corpus.
+  await recordContentChange(database, "corpus");
 }

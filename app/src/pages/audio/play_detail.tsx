@@ -2,6 +2,7 @@
 // It puts its poem at the head of the playlist; leaving it keeps the audio playing under the disc.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { getContentWeight } from "../../common/text_widgets";
+import { ShownText } from "../../common/reader_text";
 import { useViewState } from "../../common/view_state";
 import { StatusBar } from "../../platform/status_bar";
 import { useLazy } from "../../shell/lazy";
@@ -73,7 +74,7 @@ function PlayDetailPage({ id, fromOverlay, control: player }: { id: number; from
   return (
     <div className="lm-play" data-testid="play-detail" data-poem-id={poem.id || undefined} onPointerDown={down} onPointerMove={move} onPointerUp={up} onPointerCancel={up}>
       <header className="lm-play-header">
-        <h1 className="lm-play-title">{state.loadError ? LOAD_FAILED_TITLE : poem.title}</h1>
+        <h1 className="lm-play-title">{state.loadError ? LOAD_FAILED_TITLE : <ShownText text={poem.title} />}</h1>
       </header>
       {state.loadError ? (
         <div className="lm-play-text" role="alert" data-testid="play-load-error">
@@ -81,7 +82,9 @@ function PlayDetailPage({ id, fromOverlay, control: player }: { id: number; from
         </div>
       ) : (
         <>
-          <div className="lm-play-author">{authorLine(poem)}</div>
+          <div className="lm-play-author">
+            <ShownText text={authorLine(poem)} />
+          </div>
           <div className="lm-play-text">{getContentWeight(poem.content)}</div>
         </>
       )}
