@@ -169,4 +169,31 @@ describe("reader settings on the poem page", () => {
     await closeSheet();
     expect(await page.evaluate(() => document.documentElement.dataset.readerFace)).toBe("song");
   });
+
+  it("a prose text shows its variant readings under the text, and stands in columns too", async () => {
+    await topPage(page).getByRole("button", { name: "返回" }).click();
+    await page.locator(".lm-bottom-bar").getByText("诗词", { exact: true }).click();
+    await page.getByTestId("home-search").click();
+    await page.getByRole("searchbox", { name: "搜索" }).pressSequentially("滕王阁序", { delay: 30 });
+    await page.getByTestId("search-results").locator("li").filter({ hasText: "滕王阁序" }).first().click();
+    await detail().locator(".poem-line").first().waitFor();
+    const variants = detail().getByTestId("poem-variants");
+    expect(await variants.locator("h2").textContent()).toBe("异文");
+    const items = await variants.locator("li").allTextContents();
+    expect(items.slice(0, 3)).toEqual(["豫章故郡 一作：南昌故郡", "层峦 一作：层台", "即冈 一作：列冈"]);
+    await variants.scrollIntoViewIfNeeded();
+    await shot("reader_variants");
+    await detail().evaluate((e) => e.closest(".lm-scaffold-body")?.scrollTo(0, 0));
+    await openSheet();
+    await sheet().getByRole("button", { name: "竖排" }).click();
+    await closeSheet();
+    const block = detail().locator(".poem-block");
+    // A long text scrolls sideways inside its block, starting from its first (rightmost) column.
+    const [scrollWidth, clientWidth] = await block.evaluate((e) => [e.scrollWidth, e.clientWidth]);
+    expect(scrollWidth).toBeGreaterThan(clientWidth);
+    const title = (await detail().locator(".poem-title").boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(390);
+    expect(title.x).toBeGreaterThan(195);
+    await shot("reader_prose_vertical");
+  });
 });

@@ -135,6 +135,18 @@ describe("details", () => {
     expect(r.data!.aiIntr).toContain("> 举头望明月，低头思故乡。");
   });
 
+  it("sends the notes the import took out of a text in text order, and none for a text without", async () => {
+    const id = await poemIdOf("登鹳雀楼");
+    await s.ctx.database.db.insertInto("poem_note").values([
+      { poem_id: id, sort: 1, text: "更上 一作：再上" },
+      { poem_id: id, sort: 0, text: "白日 一作：白雪" },
+    ]).execute();
+    const r = await s.call(ResPoemDetailSchema, "/poem/poem/detail", { id });
+    expect(r.data!.notes).toEqual(["白日 一作：白雪", "更上 一作：再上"]);
+    const plain = await s.call(ResPoemDetailSchema, "/poem/poem/detail", { id: await poemIdOf("静夜思") });
+    expect(plain.data!.notes).toEqual([]);
+  });
+
   it("counts an author's works and lines", async () => {
     const id = (await searchHits("李白", FuncType.FuncTypeAuthor))[0].id;
     const a = (await s.call(ResAuthorDetailSchema, "/poem/author/detail", { id })).author!;

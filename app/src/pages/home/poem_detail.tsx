@@ -69,6 +69,16 @@ export function PoemDetailView({ id, showPinYin = false }: { id: number; showPin
               </button>
             </div>
           )}
+          {state.variantNotes.length > 0 && (
+            <section className="detail-variants" data-testid="poem-variants">
+              <h2 className="detail-variants-title">异文</h2>
+              <ul>
+                {state.variantNotes.map((n, i) => (
+                  <li key={i}>{reader.text(n)}</li>
+                ))}
+              </ul>
+            </section>
+          )}
           <div className="detail-band" />
           <div className="detail-intro" data-testid="poem-intro">
             <MarkdownText text={reader.text(state.introduction)} style={readingMarkdownStyle} />
