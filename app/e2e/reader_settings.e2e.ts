@@ -211,7 +211,7 @@ describe("the poem card", () => {
     await detail().getByRole("button", { name: "分享诗词卡片" }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe("滕王阁序.png");
-    const [w, h] = pngSize(readFileSync((await file.path())!));
+    const [w, h] = pngSize(readFileSync(await file.path()));
     expect(w).toBe(1080);
     expect(h).toBeGreaterThan(1500);
     expect(h).toBeLessThan(2600);
