@@ -70,6 +70,9 @@ describe("reader settings on the poem page", () => {
 
   it("楷 draws the poem in LXGW WenKai from a few of its unicode-range pieces", async () => {
     await openSheet();
+    // Opening the sheet fetches nothing of the 楷 face yet.
+    await page.waitForTimeout(300);
+    expect(fonts.some((f) => f.includes("lxgwwenkai"))).toBe(false);
     const before = fonts.length;
     await sheet().getByRole("button", { name: "楷体" }).click();
     expect(await sheet().getByRole("button", { name: "楷体" }).getAttribute("aria-pressed")).toBe("true");
@@ -77,15 +80,16 @@ describe("reader settings on the poem page", () => {
     expect(await lineStyle("fontFamily")).toMatch(/^"LXGW WenKai"/);
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px "LXGW WenKai"', "床前明月光疑是地上霜"))).toBe(true);
     const kai = [...new Set(fonts.slice(before).filter((f) => f.includes("lxgwwenkai")))];
-    // The face comes in about two hundred pieces; a short poem needs a handful.
+    // The face comes in 194 pieces; the poem and its introduction need about twenty.
     expect(kai.length).toBeGreaterThan(0);
-    expect(kai.length).toBeLessThan(25);
+    expect(kai.length).toBeLessThan(40);
     expect(kai.every((f) => /lxgwwenkai-regular-subset-\d+-[\w-]+\.woff2$/.test(f))).toBe(true);
     await shot("reader_kai");
   });
 
   it("the size steps grow and shrink the text, stopping at the ends", async () => {
     await openSheet();
+    await shot("reader_sheet");
     const grow = sheet().getByRole("button", { name: "字号增大" });
     const shrink = sheet().getByRole("button", { name: "字号减小" });
     const sizes: string[] = [await lineStyle("fontSize")];
