@@ -26,6 +26,24 @@ export default tseslint.config(
     },
   },
   {
+    // The app's long-lived objects are made once by the start-up and held by the services object;
+    // a class does not keep its own process-wide instance, so tests make their own and need no reset.
+    files: ["app/src/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "MethodDefinition[static=true][key.name='instance'], PropertyDefinition[static=true][key.name=/^_?instance$/]",
+          message: "No process-wide instance: make the object in shell/compose.ts and hand it over through the services object.",
+        },
+        {
+          selector: "Property[key.name='resetForTest'], MethodDefinition[key.name='resetForTest']",
+          message: "No resetForTest: a test makes its own instance.",
+        },
+      ],
+    },
+  },
+  {
     // Import boundaries: no cycles anywhere in the app or the service; in the app, screens are
     // reached through the route table, so a feature never imports another feature or the shell's
     // table, and the shared layers never import a feature.

@@ -40,7 +40,8 @@ function installable() {
     },
     workbox: {
       globPatterns: ["**/*.{js,css,html,svg,png,webp,woff2,json,webmanifest}"],
-      globIgnores: ["**/*.wasm", "**/espeak*", "**/noto-serif-sc-*"],
+      // The reading faces' pieces and the traditional-character tables are kept on first use only.
+      globIgnores: ["**/*.wasm", "**/espeak*", "**/noto-serif-sc-*", "**/lxgwwenkai-*", "**/traditional-*"],
       navigateFallback: "/index.html",
       navigateFallbackDenylist: [/^\/poem\//, /^\/healthz/],
       cleanupOutdatedCaches: true,
@@ -52,9 +53,14 @@ function installable() {
         },
         {
           // The reading face's pieces are kept once a page has needed them, never fetched ahead.
-          urlPattern: ({ url }) => url.pathname.includes("noto-serif-sc-"),
+          urlPattern: ({ url }) => url.pathname.includes("noto-serif-sc-") || url.pathname.includes("lxgwwenkai-"),
           handler: "CacheFirst",
-          options: { cacheName: "reading-font", expiration: { maxEntries: 200 } },
+          options: { cacheName: "reading-font", expiration: { maxEntries: 400 } },
+        },
+        {
+          urlPattern: ({ url }) => url.pathname.includes("/traditional-"),
+          handler: "CacheFirst",
+          options: { cacheName: "traditional-characters", expiration: { maxEntries: 2 } },
         },
       ],
     },

@@ -12,8 +12,7 @@ import { HttpFeedBack } from "../src/http/feedback";
 import { HttpPoem } from "../src/http/poem";
 import { HttpRecommend } from "../src/http/recommend";
 import { AESUtils } from "../src/utils/encrypt";
-import { GlobalCache } from "../src/utils/global_cache";
-import { loginBySms, newPhone, somePoem, useDevice, useService } from "./service";
+import { deviceCache, frame, loginBySms, newPhone, somePoem, useDevice, useService } from "./service";
 
 useService();
 
@@ -28,8 +27,8 @@ describe("logins", () => {
     const { login, phone } = await loginBySms();
     expect(login.token).not.toBe("");
     expect(login.uid).toBeGreaterThan(0);
-    expect(GlobalCache.instance.isLogin()).toBe(true);
-    const home = await new HttpUser().userHome();
+    expect(deviceCache().isLogin()).toBe(true);
+    const home = await new HttpUser(frame).userHome();
     expect(home.success).toBe(true);
     expect(home.user?.uid).toBe(login.uid);
     expect(home.user?.phone).toBe(BigInt(phone));
@@ -38,7 +37,7 @@ describe("logins", () => {
   it("a wrong SMS code is refused with a message", async () => {
     await useDevice(randomUUID());
     const phone = newPhone();
-    const user = new HttpUser();
+    const user = new HttpUser(frame);
     const sms = await user.sendSms(phone);
     expect(sms.success).toBe(true);
     const wrong = sms.id === 9999 ? "1000" : String(sms.id + 1);
@@ -50,10 +49,10 @@ describe("logins", () => {
   it("a password set after an SMS login logs in again, encrypted the same way on both sides", async () => {
     await useDevice(randomUUID());
     const { login, phone } = await loginBySms();
-    const user = new HttpUser();
+    const user = new HttpUser(frame);
     const set = await user.setPassword(await AESUtils.encrypt("春眠不觉晓 1"));
     expect(set.success).toBe(true);
-    GlobalCache.instance.logOut();
+    deviceCache().logOut();
     const again = await user.loginPassword(` ${phone} `, await AESUtils.encrypt("春眠不觉晓 1"));
     expect(again.success).toBe(true);
     expect(again.uid).toBe(login.uid);
@@ -65,20 +64,20 @@ describe("logins", () => {
   it("the one-key login of a phone that logged in on this device is the same user", async () => {
     await useDevice(randomUUID());
     const { login, phone } = await loginBySms();
-    GlobalCache.instance.logOut();
-    const again = await new HttpUser().loginPhoneOneKey(String(phone));
+    deviceCache().logOut();
+    const again = await new HttpUser(frame).loginPhoneOneKey(String(phone));
     expect(again.success).toBe(true);
     expect(again.uid).toBe(login.uid);
     // the device id travels in the "imei" header: another device is not let in with the fixed code
     await useDevice(randomUUID());
-    const elsewhere = await new HttpUser().loginPhoneOneKey(String(phone));
+    const elsewhere = await new HttpUser(frame).loginPhoneOneKey(String(phone));
     expect(elsewhere).toMatchObject({ success: false, token: "" });
     expect(elsewhere.msg).not.toBe("");
   });
 
   it("a guest's home data has no user and zero counters", async () => {
     await useDevice(randomUUID());
-    const home = await new HttpUser().userHome();
+    const home = await new HttpUser(frame).userHome();
     expect(home.success).toBe(true);
     expect(home.user).toBeUndefined();
     expect(home.statics.length).toBeGreaterThan(0);
@@ -89,7 +88,7 @@ describe("logins", () => {
 describe("likes, collections and folders with the login token", () => {
   it("a guest cannot like", async () => {
     await useDevice(randomUUID());
-    const like = await new HttpGood().add(1, FuncType.FuncTypePoem);
+    const like = await new HttpGood(frame).add(1, FuncType.FuncTypePoem);
     expect(like.success).toBe(false);
     expect(like.msg).not.toBe("");
   });
@@ -98,16 +97,16 @@ describe("likes, collections and folders with the login token", () => {
     await useDevice(randomUUID());
     await loginBySms();
     const poemId = await somePoemId();
-    const good = new HttpGood();
+    const good = new HttpGood(frame);
     const like = await good.add(poemId, FuncType.FuncTypePoem);
     expect(like.success).toBe(true);
     expect(like.id).toBeGreaterThan(0);
-    const detail = await new HttpPoem().getPoemDetail(poemId);
+    const detail = await new HttpPoem(frame).getPoemDetail(poemId);
     expect(detail.data?.poemSimple).toMatchObject({ good: GoodValue.GoodAgree, goodId: like.id });
     const list = await good.list(FuncType.FuncTypeNull, 0);
     expect(list.list.map((g) => [g.id, g.keyId, g.Type])).toContainEqual([like.id, poemId, FuncType.FuncTypePoem]);
     expect((await good.cancel([like.id], false)).success).toBe(true);
-    const after = await new HttpPoem().getPoemDetail(poemId);
+    const after = await new HttpPoem(frame).getPoemDetail(poemId);
     expect(after.data?.poemSimple).toMatchObject({ good: GoodValue.GoodValueNull, goodId: 0 });
   });
 
@@ -115,11 +114,11 @@ describe("likes, collections and folders with the login token", () => {
     await useDevice(randomUUID());
     await loginBySms();
     const poemId = await somePoemId();
-    const labels = new HttpLabel();
+    const labels = new HttpLabel(frame);
     expect((await labels.add("常读")).success).toBe(true);
     const folder = (await labels.list(FuncType.FuncTypePoem)).list.find((l) => l.name === "常读");
     expect(folder).toBeDefined();
-    const collect = new HttpCollect();
+    const collect = new HttpCollect(frame);
     const added = await collect.add(poemId, FuncType.FuncTypePoem);
     expect(added.success).toBe(true);
     expect((await collect.setLabel([added.id], folder?.id ?? 0)).success).toBe(true);
@@ -136,7 +135,7 @@ describe("histories and feedback", () => {
     await useDevice(randomUUID());
     await loginBySms();
     const poemId = await somePoemId();
-    const play = new HttpPlay();
+    const play = new HttpPlay(frame);
     expect((await play.add(poemId, FuncType.FuncTypePoem)).success).toBe(true);
     const last = await play.lastList(FuncType.FuncTypePoem);
     expect(last.poems.map((p) => p.id)).toContain(poemId);
@@ -150,11 +149,11 @@ describe("histories and feedback", () => {
   it("the playlist's removal of a poem deletes that poem's listening only", async () => {
     await useDevice(randomUUID());
     await loginBySms();
-    const index = await new HttpPoem().getPoemIndex();
+    const index = await new HttpPoem(frame).getPoemIndex();
     const show = index.list.find((section) => section.show)?.show;
-    const page = await new HttpRecommend().getRecommend(show?.tab ?? 0, show?.id ?? 0, 1);
+    const page = await new HttpRecommend(frame).getRecommend(show?.tab ?? 0, show?.id ?? 0, 1);
     const [first, second] = page.list.map((p) => p.id);
-    const play = new HttpPlay();
+    const play = new HttpPlay(frame);
     await play.add(first, FuncType.FuncTypePoem);
     await play.add(second, FuncType.FuncTypePoem);
     expect((await play.cancelPoems([first])).success).toBe(true);
@@ -165,8 +164,8 @@ describe("histories and feedback", () => {
     await useDevice(randomUUID());
     await loginBySms();
     const poemId = await somePoemId();
-    await new HttpPoem().getPoemDetail(poemId);
-    const view = new HttpView();
+    await new HttpPoem(frame).getPoemDetail(poemId);
+    const view = new HttpView(frame);
     const list = await view.list(FuncType.FuncTypePoem, 0);
     expect(list.success).toBe(true);
     const record = list.list.find((v) => v.keyId === poemId);
@@ -178,7 +177,7 @@ describe("histories and feedback", () => {
   it("feedback from a user is accepted, and a too short one is refused with a message", async () => {
     await useDevice(randomUUID());
     await loginBySms();
-    const feedback = new HttpFeedBack();
+    const feedback = new HttpFeedBack(frame);
     expect((await feedback.submit("正文的字号能不能再大一点？晚上读起来有些吃力。")).success).toBe(true);
     const short = await feedback.submit("好");
     expect(short.success).toBe(false);

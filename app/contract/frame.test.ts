@@ -3,22 +3,21 @@ import { describe, expect, it } from "vitest";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { ResNullSchema } from "@lumeren/wire";
-import { Api } from "../src/http/api";
 import { HttpPoem } from "../src/http/poem";
 import { captureLog } from "../src/utils/log";
-import { useService } from "./service";
+import { frame, useService } from "./service";
 
 const service = useService();
 
 describe("request frame against the service", () => {
   it("decodes the home index answer", async () => {
-    const index = await new HttpPoem().getPoemIndex();
+    const index = await new HttpPoem(frame).getPoemIndex();
     expect(index.success).toBe(true);
     expect(index.msg).toBe("");
   });
 
   it("an operation the service does not know is its own failure answer, decoded", async () => {
-    const answer = await Api.send({ path: "/poem/nowhere/at-all", schema: ResNullSchema, tag: "nowhere" });
+    const answer = await frame.send({ path: "/poem/nowhere/at-all", schema: ResNullSchema, tag: "nowhere" });
     expect(answer.success).toBe(false);
     expect(answer.msg).not.toBe("");
   });
@@ -26,7 +25,7 @@ describe("request frame against the service", () => {
   it("a 404 outside the operations comes back as the client-status failure", async () => {
     const logs = captureLog();
     try {
-      const answer = await Api.send({ path: "/nowhere/at-all", schema: ResNullSchema, tag: "nowhere" });
+      const answer = await frame.send({ path: "/nowhere/at-all", schema: ResNullSchema, tag: "nowhere" });
       expect(answer).toMatchObject({ success: false, msg: "Exception: 网络异常，请稍后重试" });
       expect(logs.lines).toEqual(["nowhere err: Exception: 网络异常，请稍后重试"]);
     } finally {
@@ -41,13 +40,13 @@ describe("request frame against the service", () => {
     await new Promise((resolve) => closed.close(resolve));
     const logs = captureLog();
     try {
-      Api.configure({ origin: `http://127.0.0.1:${port}` });
-      const index = await new HttpPoem().getPoemIndex();
+      frame.configure({ origin: `http://127.0.0.1:${port}` });
+      const index = await new HttpPoem(frame).getPoemIndex();
       expect(index).toMatchObject({ success: false, msg: "网络异常，请稍后重试" });
       expect(logs.lines[0]).toMatch(/^getPoemIndex No Internet connection SocketError: .+ url=http:\/\/127\.0\.0\.1:\d+\/poem\/poem\/index\?format=pb$/);
     } finally {
       logs.restore();
-      Api.configure({ origin: service.url });
+      frame.configure({ origin: service.url });
     }
   });
 });

@@ -8,7 +8,7 @@ import { HttpPuzzle } from "../src/http/puzzle";
 import { HttpRecite } from "../src/http/recite";
 import { HttpTopic } from "../src/http/topic";
 import { HttpErrorBook } from "../src/http/errorBook";
-import { loginBySms, useDevice, useService } from "./service";
+import { frame, loginBySms, useDevice, useService } from "./service";
 
 useService();
 
@@ -16,7 +16,7 @@ describe("games", () => {
   it("the levels name every game kind", async () => {
     await useDevice(randomUUID());
     await loginBySms();
-    const levels = await new HttpIdiomGame().levels();
+    const levels = await new HttpIdiomGame(frame).levels();
     expect(levels.success).toBe(true);
     expect(levels.levels.map((l) => l.gameType).sort()).toEqual([GameType.GameTypeIdiom, GameType.GameTypePoem, GameType.GameTypeFlower, GameType.GameTypePuzzle]);
   });
@@ -24,7 +24,7 @@ describe("games", () => {
   it("an idiom board has row × column cells and its idioms on it", async () => {
     await useDevice(randomUUID());
     await loginBySms();
-    const board = await new HttpIdiomGame().index(GameType.GameTypeIdiom, 1);
+    const board = await new HttpIdiomGame(frame).index(GameType.GameTypeIdiom, 1);
     expect(board.success).toBe(true);
     const map = board.map;
     expect(map?.cells.length).toBe((map?.row ?? 0) * (map?.column ?? 0));
@@ -35,7 +35,7 @@ describe("games", () => {
 
   it("the flower words come in groups", async () => {
     await useDevice(randomUUID());
-    const words = await new HttpFlower().getCategoryIndex();
+    const words = await new HttpFlower(frame).getCategoryIndex();
     expect(words.success).toBe(true);
     expect(words.list.flatMap((g) => g.list).every((w) => w.id > 0 && w.name !== "")).toBe(true);
   });
@@ -43,7 +43,7 @@ describe("games", () => {
   it("a flower word opens as a level of verse lines", async () => {
     await useDevice(randomUUID());
     await loginBySms();
-    const flower = new HttpFlower();
+    const flower = new HttpFlower(frame);
     const words = await flower.getCategoryIndex();
     expect(words.success).toBe(true);
     const word = words.list.find((g) => g.list.length > 0)?.list[0];
@@ -57,7 +57,7 @@ describe("games", () => {
   it("a puzzle level carries a poem text", async () => {
     await useDevice(randomUUID());
     await loginBySms();
-    const puzzle = await new HttpPuzzle().detail(1);
+    const puzzle = await new HttpPuzzle(frame).detail(1);
     expect(puzzle.success).toBe(true);
     expect(puzzle.data?.content).not.toBe("");
     expect(puzzle.data?.poemId).toBeGreaterThan(0);
@@ -66,7 +66,7 @@ describe("games", () => {
   it("a puzzle upgrade reports the next stage", async () => {
     await useDevice(randomUUID());
     await loginBySms();
-    const upgrade = await new HttpPuzzle().upgrade(2);
+    const upgrade = await new HttpPuzzle(frame).upgrade(2);
     expect(upgrade.success).toBe(true);
     expect(upgrade.stage).toBe(2);
   });
@@ -76,7 +76,7 @@ describe("study", () => {
   it("a recitation record is created", async () => {
     await useDevice(randomUUID());
     await loginBySms();
-    const added = await new HttpRecite().add(1, 50, 1, FuncType.FuncTypePoem);
+    const added = await new HttpRecite(frame).add(1, 50, 1, FuncType.FuncTypePoem);
     expect(added.success).toBe(true);
     expect(added.id).toBeGreaterThan(0);
   });
@@ -84,11 +84,11 @@ describe("study", () => {
   it("wrongly answered questions go into the error book and out again", async () => {
     await useDevice(randomUUID());
     await loginBySms();
-    const quiz = await new HttpTopic().topics();
+    const quiz = await new HttpTopic(frame).topics();
     expect(quiz.success).toBe(true);
     expect(quiz.list.length).toBeGreaterThan(1);
     const ids = quiz.list.slice(0, 2).map((q) => q.id);
-    const book = new HttpErrorBook();
+    const book = new HttpErrorBook(frame);
     expect((await book.add(ids)).success).toBe(true);
     expect((await book.list()).list.map((q) => q.id).sort()).toEqual([...ids].sort());
     expect((await book.cancel(ids)).success).toBe(true);

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startService, type RunningService } from "./harness.js";
-import { agreedShell, stopAll, topPage } from "./journeys.js";
+import { agreedShell, fillFocusedSquare, shot, stopAll, topPage } from "./journeys.js";
 
 let service: RunningService;
 beforeAll(async () => {
@@ -11,28 +11,14 @@ beforeAll(async () => {
 });
 afterAll(() => stopAll(undefined, service));
 
-const SHOTS = process.env.LUMEREN_SHOTS;
-/** A screenshot for looking at the screen, once the page has slid in (only when LUMEREN_SHOTS names a folder). */
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 const board = (page: Page) => topPage(page).getByTestId("flower-board");
 const pool = (page: Page) => topPage(page).getByTestId("flower-pool");
 const title = (page: Page) => topPage(page).locator(".lm-appbar-title");
 const doneChips = (page: Page) => topPage(page).getByTestId("flower-done").locator("button");
 const boardLines = (page: Page) => board(page).locator("[data-line]").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-line") ?? "").filter((l) => l !== ""));
 
-/** Taps the pool slot holding the focused square's character, which the player reads from the line. */
-async function fillFocused(page: Page): Promise<void> {
-  const focus = board(page).locator('[data-look="focus"]');
-  const index = Number(await focus.getAttribute("data-square"));
-  const line = (await focus.locator("xpath=ancestor::div[@data-line]").getAttribute("data-line")) ?? "";
-  const ch = Array.from(line)[index % 7];
-  await pool(page).locator(`button[aria-label="${ch}"]`).first().click();
-}
+/** Taps the pool slot holding the focused square's character (a 飞花令 row is one seven-character line). */
+const fillFocused = (page: Page) => fillFocusedSquare(board(page), pool(page), 7);
 
 async function openFromHub(): Promise<Page> {
   const page = await agreedShell(service);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { fromBinary, ResIdiomGameMapSchema, ResPoemDetailSchema, type IdiomGameMap, type PoemSimple } from "@lumeren/wire";
 import type { RunningService } from "./harness.js";
-import { localWritesDone, smsLogin, startAgreed, stopAll, topPage } from "./journeys.js";
+import { localWritesDone, shot, smsLogin, startAgreed, stopAll, topPage } from "./journeys.js";
 
 let service: RunningService;
 let phone: BrowserContext;
@@ -34,8 +34,8 @@ async function poemOf(id: number): Promise<PoemSimple> {
 const game = () => topPage(page);
 const title = () => game().locator("h1").first().textContent();
 const cell = (i: number) => game().locator(`[data-cell="${i}"]`);
-const freeSlot = (ch: string) => game().locator(`.lm-idiom-candidate:not([data-used])[aria-label="${ch}"]`).first();
-const freeSlots = () => game().locator(".lm-idiom-candidate:not([data-used])").count();
+const freeSlot = (ch: string) => game().locator(`.lm-grid-candidate:not([data-used])[aria-label="${ch}"]`).first();
+const freeSlots = () => game().locator(".lm-grid-candidate:not([data-used])").count();
 const sheet = () => page.locator("[data-layer=dialog]").last();
 const toast = () => page.getByTestId("toast");
 const blanksOf = (board: IdiomGameMap) => board.cells.flatMap((c, i) => (c.needFill ? [i] : []));
@@ -62,7 +62,8 @@ it("a guest plays a real board to the end: a wrong character goes back, idioms s
   const board = await boardOf(0, 1);
   await openCrossword("cyjl", "成语接龙 · 第1篇");
   const blanks = blanksOf(board);
-  expect(await game().locator(".lm-idiom-candidate").count()).toBe(board.selectWords.length);
+  expect(await game().locator(".lm-grid-candidate").count()).toBe(board.selectWords.length);
+  await shot(page, "idiom_game");
 
   // A wrong character in the first blank, taken back by tapping the square.
   const [first, ...rest] = blanks;

@@ -1,7 +1,7 @@
 // The steps a reader takes before most browser tests begin: the service and a phone, past the
-// consent dialog, and a login by SMS code with the code the service echoes.
+// consent dialog, a login by SMS code with the code the service echoes, and a few shared moves.
 import { expect } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { closeBrowser, newPhone, openApp, startService, type RunningService } from "./harness.js";
 
 export interface PhoneSession {
@@ -75,4 +75,29 @@ export async function localWritesDone(page: Page): Promise<void> {
       return (q.held?.length ?? 0) + (q.pending?.length ?? 0);
     });
   await expect.poll(busy).toBe(0);
+}
+
+/**
+ * A screenshot for looking at a screen, taken once nothing is sliding in or out; only when
+ * LUMEREN_SHOTS names a folder, so a test run writes no pictures.
+ */
+export async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.LUMEREN_SHOTS;
+  if (!folder) return;
+  // A spinner turns for ever; only animations that end are waited for.
+  const sliding = () =>
+    page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity).length);
+  await expect.poll(sliding).toBe(0);
+  await page.screenshot({ path: `${folder}/${name}.png` });
+}
+
+/**
+ * Taps the pool slot holding the focused square's character, as a player reads it from the square's
+ * line (`data-line` on the row, `columns` squares to a row).
+ */
+export async function fillFocusedSquare(board: Locator, pool: Locator, columns: number): Promise<void> {
+  const focus = board.locator('[data-look="focus"]');
+  const index = Number(await focus.getAttribute("data-square"));
+  const line = (await focus.locator("xpath=ancestor::div[@data-line]").getAttribute("data-line")) ?? "";
+  await pool.locator(`button[aria-label="${Array.from(line)[index % columns]}"]`).first().click();
 }

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { startService, type RunningService } from "./harness.js";
-import { agreedShell, stopAll, topPage } from "./journeys.js";
+import { agreedShell, shot, stopAll, topPage } from "./journeys.js";
 
 let service: RunningService;
 beforeAll(async () => {
@@ -64,7 +64,7 @@ describe("a long poem list", () => {
       expect(requests.length).toBe(pages);
       expect(Math.abs((await scrollTop(list)) - at)).toBeLessThanOrEqual(2);
     }
-    await page.screenshot({ path: `/tmp/reading_shots/list_${pages}.png` });
+    await shot(page, `list_${pages}`);
     await page.context().close();
   });
 });

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startService, type RunningService } from "./harness.js";
-import { agreedShell, smsLogin, stopAll } from "./journeys.js";
+import { agreedShell, fillFocusedSquare, shot, smsLogin, stopAll } from "./journeys.js";
 
 let service: RunningService;
 beforeAll(async () => {
@@ -11,25 +11,11 @@ beforeAll(async () => {
 });
 afterAll(() => stopAll(undefined, service));
 
-const SHOTS = process.env.LUMEREN_SHOTS;
-/** A screenshot for looking at the screen, once the page has slid in (only when LUMEREN_SHOTS names a folder). */
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 const board = (page: Page) => page.getByTestId("puzzle-board");
 const pool = (page: Page) => page.getByTestId("puzzle-pool");
 
 /** Taps the pool slot holding the focused square's character, read from the poem's line. */
-async function fillFocused(page: Page): Promise<void> {
-  const columns = Number(await board(page).getAttribute("data-columns"));
-  const focus = board(page).locator('[data-look="focus"]');
-  const index = Number(await focus.getAttribute("data-square"));
-  const line = (await focus.locator("xpath=ancestor::div[@data-line]").getAttribute("data-line")) ?? "";
-  await pool(page).locator(`button[aria-label="${Array.from(line)[index % columns]}"]`).first().click();
-}
+const fillFocused = async (page: Page) => fillFocusedSquare(board(page), pool(page), Number(await board(page).getAttribute("data-columns")));
 
 it("a poem solved row by row shakes each row, opens the poem sheet with every line marked, then the next stage", async () => {
   const page = await agreedShell(service);

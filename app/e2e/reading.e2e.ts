@@ -48,7 +48,7 @@ describe("the reading face", () => {
       return [st.fontStyle, st.fontWeight];
     });
     expect(emphasis).toEqual(["normal", "600"]);
-    await page.screenshot({ path: "/tmp/reading_shots/poem_serif.png" });
+    if (process.env.LUMEREN_SHOTS) await page.screenshot({ path: `${process.env.LUMEREN_SHOTS}/poem_serif.png` });
     await page.context().close();
   });
 });

@@ -77,3 +77,43 @@ it("clearing the field shows the history; delete mode removes one word and then 
   expect(await page.getByRole("button", { name: "删除历史" }).isVisible()).toBe(true);
   await phone.close();
 });
+
+const SHOTS = process.env.LUMEREN_SHOTS;
+/** A screenshot for looking at the screen, once the page has come to rest (only when LUMEREN_SHOTS names a folder). */
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Each result row: its text and the kind tag at its end. */
+const rows = (page: Page) =>
+  results(page).locator("li").evaluateAll((lis) => lis.map((li) => [li.querySelector(".lm-search-result-text")?.textContent ?? "", li.querySelector(".lm-search-kind")?.textContent ?? ""]));
+
+it("each result row says its kind, and the famous poems with 月 come first", async () => {
+  const phone = await newPhone();
+  const page = await openApp(phone, service);
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await openSearch(page);
+
+  await page.getByRole("searchbox").fill("画蛇添足");
+  await results(page).locator("li").first().waitFor();
+  expect((await rows(page))[0]).toEqual(["画蛇添足 ~ huà shé tiān zú", "成语"]);
+  await shot(page, "search-huashetianzu");
+
+  await page.getByRole("searchbox").fill("抹白糖");
+  await results(page).locator("li").filter({ hasText: "抹白糖" }).first().waitFor();
+  expect((await rows(page)).filter(([text]) => text.includes("抹白糖")).map(([, tag]) => tag)).toContain("歇后语");
+
+  await page.getByRole("searchbox").fill("月");
+  await results(page).locator("li").filter({ hasText: "水调歌头" }).first().waitFor();
+  const list = await rows(page);
+  expect(list[0]).toEqual(["水调歌头·明月几时有 ~ 苏轼", "诗文"]);
+  expect(list.some(([text, tag]) => tag === "名句" && text.startsWith("举头望明月"))).toBe(true);
+  // The tag keeps to one line at the row's end, clear of the text.
+  const box = await results(page).locator("li").first().locator(".lm-search-kind").boundingBox();
+  expect(box!.x + box!.width).toBeLessThanOrEqual(390 - 16 + 0.5);
+  expect(box!.height).toBeLessThan(22);
+  await shot(page, "search-yue");
+  await phone.close();
+});

@@ -1,23 +1,21 @@
 // One-time start-up of the local state, after consent: local records, then the screen-on
 // wish, then the saved playlist. main.tsx makes the one initData of the app; a second call
 // does nothing.
-import type { Files } from "./platform/files";
 import type { Services } from "./shell/services";
 import { log } from "./utils/log";
 import { PlatformInfo } from "./utils/platform";
-import { GStrorage } from "./utils/storage";
 
 /**
  * The start-up step that opens the local records: the platform flags, the box store with its
  * six boxes, then GlobalCache filled from them with the device id. A second call answers the
  * first call's promise; after a failure the next call tries again.
  */
-export function localRecordsOpener(cache: Pick<Services["cache"], "initialize">, files?: Files): () => Promise<void> {
+export function localRecordsOpener(storage: Pick<Services["storage"], "isOpen" | "init">, cache: Pick<Services["cache"], "initialize">): () => Promise<void> {
   let opening: Promise<void> | null = null;
   return () => {
     opening ??= (async () => {
       await PlatformInfo.init();
-      if (!GStrorage.isOpen) await GStrorage.init(files);
+      if (!storage.isOpen) await storage.init();
       await cache.initialize();
     })().catch((e: unknown) => {
       // Boxes that did open stay open.
@@ -37,17 +35,16 @@ export interface InitSteps {
 }
 
 /** The app's own steps, over its services. */
-export function appInitSteps(s: Pick<Services, "cache" | "settings">): InitSteps {
+export function appInitSteps(s: Pick<Services, "cache" | "settings" | "storage" | "player">): InitSteps {
   return {
-    initLocalRecords: localRecordsOpener(s.cache),
+    initLocalRecords: localRecordsOpener(s.storage, s.cache),
     isLighting: () => s.settings.isLighting,
     keepScreenOn: () => import("./platform/wake_lock").then((m) => m.WakeLock.enable()),
     // Restores the logged-in user's playlist from the service. Only a logged-in user has one: the
     // player's chunk is not fetched before the first screen otherwise.
     restorePlaylist: async () => {
       if (!s.cache.isLogin()) return;
-      const { PlayControl } = await import("./pages/audio/play_control");
-      await PlayControl.instance.initPlayList();
+      await (await s.player.get()).initPlayList();
     },
   };
 }

@@ -1,28 +1,24 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { SettingManager } from "./model/user/setting";
 import { MemoryFiles } from "./platform/files_memory";
-import { GlobalCache } from "./utils/global_cache";
+import { createLocalState } from "./utils/local_state";
 import { captureLog } from "./utils/log";
 import { PlatformInfo } from "./utils/platform";
 import { localRecordsOpener } from "./init";
-import { GStrorage } from "./utils/storage";
 import { getCurrentTime, TodayDate } from "./utils/time";
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
   logged = captureLog();
 });
-afterEach(async () => {
+afterEach(() => {
   logged.restore();
-  await GStrorage.resetForTest();
 });
 
 it("opens the six boxes in order, fills GlobalCache and gets the device id, once", async () => {
   const files = new MemoryFiles();
-  SettingManager.resetForTest(files);
-  const cache = GlobalCache.resetForTest();
+  const { settings, storage, cache } = createLocalState(files);
   PlatformInfo.isPad = true;
-  const initLocalRecords = localRecordsOpener(cache, files);
+  const initLocalRecords = localRecordsOpener(storage, cache);
   const first = initLocalRecords();
   expect(initLocalRecords()).toBe(first);
   await first;
@@ -31,12 +27,13 @@ it("opens the six boxes in order, fills GlobalCache and gets the device id, once
   expect(await files.list("/documents/box_store")).toEqual(
     ["flowergame1", "gamesettings", "history_search", "playinfo", "recite", "userinfo"].flatMap((n) => [`${n}.box`, `${n}.lock`]),
   );
-  expect(cache.imei).toBe(SettingManager.instance.imei);
+  expect(cache.imei).toBe(settings.imei);
   expect(cache.imei).toHaveLength(36);
   // The first-use stamp went straight to the user box.
   await cache.flush();
-  expect(GStrorage.userInfo.get("userInfoCache")?.registerTime).toBe(cache.userInfo.registerTime);
-  await expect(GStrorage.init(files)).rejects.toThrow("GStrorage is already initialised");
+  expect(storage.userInfo.get("userInfoCache")?.registerTime).toBe(cache.userInfo.registerTime);
+  await expect(storage.init()).rejects.toThrow("GStrorage is already initialised");
+  await storage.close();
 });
 
 it.each<[string, Date, number]>([

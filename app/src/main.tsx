@@ -13,9 +13,6 @@ import { OverlayHost } from "./platform/overlay";
 import { StatusBar } from "./platform/status_bar";
 import { ToastHost } from "./platform/toast";
 import { OfflineBanner } from "./common/offline_banner";
-import { Api } from "./http/api";
-import { IndexedDbOutboxStore, Outbox } from "./http/outbox";
-import { IndexedDbAnswerStore } from "./platform/answer_store";
 import { Connectivity } from "./platform/connectivity";
 import { registerServiceWorker } from "./platform/service_worker";
 import { createServices } from "./shell/compose";
@@ -32,7 +29,7 @@ function AppFrame({ services }: { services: Services }) {
     <ServicesProvider services={services}>
       <NavigatorHost />
       <OverlayHost />
-      <OfflineBanner state={Api.settings.offline} />
+      <OfflineBanner state={services.api.settings.offline} />
       <ToastHost />
     </ServicesProvider>
   );
@@ -47,16 +44,11 @@ export async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root")!);
   const services = createServices(routeTable);
   const initData = createInitData(appInitSteps(services));
-  // Content answers are kept on the device, so what was read once can be read again offline.
-  // A logged-in reader's likes, collections and recitation progress made offline wait there too and
-  // go out when the connection returns.
-  if (typeof indexedDB !== "undefined") {
-    Api.configure({ answers: new IndexedDbAnswerStore(), outbox: new Outbox(new IndexedDbOutboxStore()) });
-    // Also sent after the first answer of a start: the frame flushes whenever the service answers.
-    Connectivity.onChange((online) => {
-      if (online) void Api.flushOutbox();
-    });
-  }
+  // Writes that waited offline go out when the connection returns; also after the first answer of
+  // a start, since the frame flushes whenever the service answers.
+  Connectivity.onChange((online) => {
+    if (online) void services.api.flushOutbox();
+  });
   registerServiceWorker();
   try {
     const settings = services.settings;

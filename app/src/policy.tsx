@@ -6,7 +6,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { Navigator, showDialog } from "./platform/navigator";
 import { AppExit } from "./platform/app_exit";
-import { SettingManager } from "./utils/storage";
+import type { SettingManager } from "./utils/storage";
 import { useServices } from "./shell/services";
 import { StartupFailedView } from "./common/startup_pages";
 import { log } from "./utils/log";
@@ -50,13 +50,14 @@ export class StartViewState {
   constructor(
     private readonly _home: () => ReactNode,
     private readonly _initData: () => Promise<void>,
+    private readonly _settings: Pick<SettingManager, "privacyAgreement" | "saveSettings">,
   ) {}
 
   async _showPrivacyDialog(): Promise<void> {
     // The page may be drawn more than once; the gate runs once.
     if (this._started) return;
     this._started = true;
-    const settings = SettingManager.instance;
+    const settings = this._settings;
     if (settings.privacyAgreement) {
       Navigator.replaceAll(this._home);
       return;
@@ -81,7 +82,8 @@ export class StartViewState {
 }
 
 export function StartView({ home, initData }: { home: () => ReactNode; initData: () => Promise<void> }) {
-  const [state] = useState(() => new StartViewState(home, initData));
+  const { settings } = useServices();
+  const [state] = useState(() => new StartViewState(home, initData, settings));
   useEffect(() => {
     const frame = requestAnimationFrame(() => void state._showPrivacyDialog());
     return () => cancelAnimationFrame(frame);

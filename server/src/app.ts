@@ -10,6 +10,7 @@ import { trustProxyOption, type Config } from "./config.js";
 import { Caches, type AppContext } from "./context.js";
 import { recordViews } from "./db/account_activity.js";
 import { openDatabase, type Database } from "./db/index.js";
+import { watchContent, type ContentWatch } from "./domain/content_watch.js";
 import { defaultNotesDir, loadNotes, type NoteBook } from "./domain/notes.js";
 import { ViewRecorder } from "./domain/view_record.js";
 import { registerRoutes } from "./routes/index.js";
@@ -35,6 +36,8 @@ export interface BuildOptions {
 export interface Service {
   app: FastifyInstance;
   ctx: AppContext;
+  /** Reads the content changes of other processes (every config.contentCheckMs on its own). */
+  contentWatch: ContentWatch;
   close(): Promise<void>;
 }
 
@@ -47,7 +50,7 @@ export function appCacheControl(path: string): string {
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<Service> {
-  const database = opts.database ?? (await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl }));
+  const database = opts.database ?? (await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, replicaUrl: config.databaseReplicaUrl }));
   const https = config.tlsCert && config.tlsKey
     ? { key: readFileSync(config.tlsKey), cert: readFileSync(config.tlsCert) }
     : null;
@@ -74,6 +77,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   // The views gathered in memory are written before the database can close.
   app.addHook("onClose", () => ctx.views.close());
   ctx.userErasers.push((_trx, uid) => Promise.resolve(ctx.views.forget(uid)));
+  const contentWatch = await watchContent(ctx, config.contentCheckMs);
 
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
@@ -121,7 +125,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   return {
     app,
     ctx,
+    contentWatch,
     async close() {
+      contentWatch.stop();
       await app.close();
       if (!opts.database) await database.close();
     },

@@ -9,6 +9,10 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection string; the embedded SQLite database is used when empty. */
   databaseUrl: string;
+  /** A PostgreSQL read replica of databaseUrl: content reads go there (db/read_split.ts); empty for none. */
+  databaseReplicaUrl: string;
+  /** How often (ms) a process reads the content changes other processes made (0: never on its own). */
+  contentCheckMs: number;
   tlsCert: string;
   tlsKey: string;
   /**
@@ -59,6 +63,8 @@ const defaults: Config = {
   workers: 1,
   dataDir: "./data",
   databaseUrl: "",
+  databaseReplicaUrl: "",
+  contentCheckMs: 1000,
   tlsCert: "",
   tlsKey: "",
   trustProxy: "",
@@ -136,6 +142,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appDirDefault =
     workers: int(env, "WORKERS", defaults.workers, 1, 256),
     dataDir: resolve(env.LUMEREN_DATA_DIR || defaults.dataDir),
     databaseUrl: env.DATABASE_URL ?? "",
+    databaseReplicaUrl: env.DATABASE_REPLICA_URL ?? "",
+    contentCheckMs: int(env, "CONTENT_CHECK_MS", defaults.contentCheckMs, 0, 3_600_000),
     tlsCert: env.TLS_CERT ?? "",
     tlsKey: env.TLS_KEY ?? "",
     trustProxy: (env.TRUST_PROXY ?? "").trim(),
@@ -169,6 +177,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appDirDefault =
   if (cfg.trustProxy !== "" && !/^\d{1,2}$/.test(cfg.trustProxy) && !cfg.trustProxy.split(",").every((p) => /^[\d.:a-fA-F]+(\/\d{1,3})?$/.test(p.trim()))) {
     throw new Error(`TRUST_PROXY must be a number of hops or a comma-separated list of addresses and CIDR ranges, got "${cfg.trustProxy}"`);
   }
+  if (cfg.databaseReplicaUrl !== "" && cfg.databaseUrl === "") throw new Error("DATABASE_REPLICA_URL needs DATABASE_URL: a replica follows a PostgreSQL primary");
   if ((cfg.tlsCert === "") !== (cfg.tlsKey === "")) throw new Error("TLS_CERT and TLS_KEY must be set together");
   return cfg;
 }

@@ -29,11 +29,38 @@ export function keptKey<T>(name: string): KeptKey<T> {
  */
 export class Caches {
   private readonly _values = new Map<KeptKey<unknown>, unknown>();
+  private readonly _forgetters: ((poemId: number) => void)[] = [];
+  private _generation = 0;
 
   /** The kept value of `key`, made by `make` on first use. */
   get<T>(key: KeptKey<T>, make: () => NoInfer<T>): T {
     if (!this._values.has(key)) this._values.set(key, make());
     return this._values.get(key) as T;
+  }
+
+  /**
+   * Counts what was forgotten. A value read from the database is kept only when this did not move
+   * while it was read: else it may be older than the change that was just forgotten.
+   */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** Registers what a module keeps of one poem, to drop when the poem changes. */
+  onPoemChange(forget: (poemId: number) => void): void {
+    this._forgetters.push(forget);
+  }
+
+  /** Drops what is kept of one poem (its introduction changed). */
+  forgetPoem(poemId: number): void {
+    this._generation += 1;
+    for (const f of this._forgetters) f(poemId);
+  }
+
+  /** Drops every kept value (a corpus import): each is made afresh on its next use. */
+  clear(): void {
+    this._generation += 1;
+    this._values.clear();
   }
 }
 

@@ -18,15 +18,23 @@ try {
   process.exit(1);
 }
 
-/** Opens (and migrates) the database and imports the corpus when it holds none. */
+/** Opens (and migrates) the primary database and imports the corpus when it holds none. */
 async function prepare(c: Config) {
   const database = await openDatabase({ dataDir: c.dataDir, databaseUrl: c.databaseUrl });
   if (c.importOnStart) await ensureCorpus(database, c);
   return database;
 }
 
+/** The database a service process serves from: with a read replica when one is set. */
+const open = (c: Config) => openDatabase({ dataDir: c.dataDir, databaseUrl: c.databaseUrl, replicaUrl: c.databaseReplicaUrl });
+
 async function serve(c: Config, prepared: boolean): Promise<void> {
-  const database = prepared ? await openDatabase({ dataDir: c.dataDir, databaseUrl: c.databaseUrl }) : await prepare(c);
+  let database = prepared ? await open(c) : await prepare(c);
+  if (!prepared && c.databaseReplicaUrl) {
+    // The import read and wrote the primary alone; serving reads content from the replica.
+    await database.close();
+    database = await open(c);
+  }
   const service = await buildApp(c, { database });
   const address = await service.app.listen({ port: c.port, host: c.host });
   const who = cluster.isWorker ? ` (process ${process.pid})` : "";

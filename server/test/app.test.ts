@@ -106,6 +106,8 @@ describe("configuration", () => {
     [{ PASSWORD_KEY: "short" }, /PASSWORD_KEY/],
     [{ TLS_CERT: "/x.pem" }, /TLS_CERT and TLS_KEY/],
     [{ LUMEREN_CORPUS: "all" }, /LUMEREN_CORPUS/],
+    [{ DATABASE_REPLICA_URL: "postgres://replica/lumeren" }, /DATABASE_REPLICA_URL needs DATABASE_URL/],
+    [{ CONTENT_CHECK_MS: "-1" }, /CONTENT_CHECK_MS/],
   ])("refuses %o", (env, msg) => {
     expect(() => loadConfig(env)).toThrow(msg);
   });

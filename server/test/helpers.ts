@@ -1,10 +1,12 @@
-// Builds the service on a fresh temporary database; close() removes it again.
+// Builds the service on a fresh temporary database (SQLite, or PostgreSQL when the run names a server);
+// close() removes it again.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fromBinary, type DescMessage, type MessageShape } from "@lumeren/wire";
 import { buildApp, type Service } from "../src/app.js";
 import { makeConfig, type Config } from "../src/config.js";
+import { freshPostgres, onPostgres } from "./test_database.js";
 
 export interface TestService extends Service {
   lines: string[];
@@ -16,7 +18,9 @@ export interface TestService extends Service {
 export async function startTestService(over: Partial<Config> = {}, seed?: (s: Service) => Promise<void>): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumeren-test-"));
   const lines: string[] = [];
-  const service = await buildApp(makeConfig({ dataDir, importOnStart: false, ...over }), { log: (l) => lines.push(l) });
+  const postgres = onPostgres && over.databaseUrl === undefined ? await freshPostgres() : null;
+  const databaseUrl = postgres?.url ?? over.databaseUrl ?? "";
+  const service = await buildApp(makeConfig({ dataDir, importOnStart: false, ...over, databaseUrl }), { log: (l) => lines.push(l) });
   if (seed) await seed(service);
   return {
     ...service,
@@ -32,6 +36,7 @@ export async function startTestService(over: Partial<Config> = {}, seed?: (s: Se
     },
     async close() {
       await service.close();
+      await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

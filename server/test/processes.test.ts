@@ -1,5 +1,6 @@
-// Four service processes on one SQLite file: what one is told, the others know; the rules that guard a
-// user hold however requests are spread; a process killed mid-stream loses no write it acknowledged.
+// Four service processes on one database (the SQLite file, or PostgreSQL when the run names a server):
+// what one is told, the others know; the rules that guard a user hold however requests are spread; a
+// process killed mid-stream loses no write it acknowledged.
 // Each process has its own port (rather than node's cluster sharing one) so that the test, not the
 // kernel, decides which process answers each request. The cluster itself is started at the end.
 import { spawn, type ChildProcess } from "node:child_process";
@@ -8,7 +9,6 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import SQLite from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   fromBinary,
@@ -20,6 +20,9 @@ import {
   type DescMessage,
   type MessageShape,
 } from "@lumeren/wire";
+import { importCorpus } from "../src/corpus/index.js";
+import { openDatabase, type Database } from "../src/db/index.js";
+import { freshPostgres, onPostgres, testDialect, type TestPostgres } from "./test_database.js";
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -89,8 +92,13 @@ function tally(answers: { success: boolean; msg: string }[]): Record<string, num
   return out;
 }
 
-describe("four service processes on one SQLite file", () => {
+describe(`four service processes on one ${testDialect} database`, () => {
   let dataDir: string;
+  let postgres: TestPostgres | null = null;
+  /** The database the processes share, opened by the test to look at what they stored. */
+  let store: Database;
+  let env: Record<string, string>;
+  let manager: MessageShape<typeof ResLoginSchema>;
   let procs: Proc[] = [];
   let bases: string[] = [];
   let poems: number[] = [];
@@ -107,19 +115,27 @@ describe("four service processes on one SQLite file", () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "lumeren-procs-"));
-    const env = { LUMEREN_DATA_DIR: dataDir, LUMEREN_CORPUS: "sample", SMS_PER_ADDRESS_PER_DAY: "1000" };
+    postgres = onPostgres ? await freshPostgres() : null;
+    // uid 1, the first to log in below, may regenerate introductions; content changes are read every 100 ms.
+    env = {
+      LUMEREN_DATA_DIR: dataDir, DATABASE_URL: postgres?.url ?? "", LUMEREN_CORPUS: "sample", SMS_PER_ADDRESS_PER_DAY: "1000",
+      MANAGER_UID: "1", CONTENT_CHECK_MS: "100",
+    };
     // The first imports the sample corpus; the others then find it there.
     procs = [await startProcess(env)];
     procs.push(...(await Promise.all([1, 2, 3].map(() => startProcess(env)))));
     bases = procs.map((p) => p.base);
-    const file = new SQLite(join(dataDir, "lumeren.db"), { readonly: true });
-    poems = (file.prepare("select id from poem order by id limit 40").all() as { id: number }[]).map((r) => r.id);
-    file.close();
+    store = await openDatabase({ dataDir, databaseUrl: postgres?.url });
+    poems = (await store.db.selectFrom("poem").select("id").orderBy("id").limit(40).execute()).map((r) => r.id);
     expect(poems.length).toBeGreaterThanOrEqual(20);
+    manager = await smsLogin("13800000009", "dev-manager");
+    expect(manager.uid).toBe(1);
   }, 120_000);
 
   afterAll(async () => {
     await Promise.all(procs.map((p) => stopProcess(p)));
+    await store?.close();
+    await postgres?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -176,6 +192,38 @@ describe("four service processes on one SQLite file", () => {
     for (const i of [0, 1, 2, 3]) expect(await byPassword("abc123", i), `process ${i}`).toMatchObject({ success: false, msg: "密码错误次数过多，请稍后再试" });
   });
 
+  it("drops a kept poem detail in every process when an introduction is regenerated or the corpus imported again", async () => {
+    const detail = (i: number, id: number) => call(at(i), ResPoemDetailSchema, "/poem/poem/detail", { id });
+    /** Waits until every process answers `want` for the poem (each reads the changes every 100 ms). */
+    const everywhere = async (id: number, want: (d: MessageShape<typeof ResPoemDetailSchema>) => boolean) => {
+      const until = Date.now() + 5000;
+      for (const i of [0, 1, 2, 3]) {
+        for (;;) {
+          if (want(await detail(i, id))) break;
+          if (Date.now() > until) throw new Error(`process ${i} still answers the old detail of ${id}`);
+          await new Promise((r) => setTimeout(r, 50));
+        }
+      }
+    };
+    // An introduction stored behind the processes' backs: each keeps it once it has served it.
+    const [introPoem, titlePoem] = [poems[10], poems[11]];
+    await store.db.updateTable("poem").set({ ai_intr: "旧的介绍" }).where("id", "=", introPoem).execute();
+    for (const i of [0, 1, 2, 3]) expect((await detail(i, introPoem)).data?.aiIntr, `process ${i}`).toBe("旧的介绍");
+    // Regenerated through process 0 (without a model: built again from the corpus): all four drop the old one.
+    const fresh = await call(at(0), ResPoemDetailSchema, "/poem/poem/updateAiIntr", { id: introPoem }, { token: manager.token, imei: "dev-manager" });
+    expect(fresh.success).toBe(true);
+    expect(fresh.data?.aiIntr).not.toBe("旧的介绍");
+    await everywhere(introPoem, (d) => d.data?.aiIntr === fresh.data?.aiIntr);
+
+    // A title changed behind their backs is kept too, until the corpus is imported again from outside
+    // the processes (as `npm run import` does): then every process serves the imported one.
+    const title = (await store.db.selectFrom("poem").select("title").where("id", "=", titlePoem).executeTakeFirstOrThrow()).title;
+    await store.db.updateTable("poem").set({ title: "改过的题目" }).where("id", "=", titlePoem).execute();
+    for (const i of [0, 1, 2, 3]) expect((await detail(i, titlePoem)).data?.poemSimple?.title, `process ${i}`).toBe("改过的题目");
+    await importCorpus(store, { mode: "sample", log: () => {} });
+    await everywhere(titlePoem, (d) => d.data?.poemSimple?.title === title);
+  });
+
   it("loses no acknowledged write when a process is killed mid-stream, and the others keep answering", async () => {
     const login = await smsLogin("13800000005", "dev-kill", 2);
     const h = { token: login.token, imei: "dev-kill" };
@@ -198,9 +246,8 @@ describe("four service processes on one SQLite file", () => {
     await lanes;
     expect(acked.length).toBeGreaterThanOrEqual(8);
 
-    const file = new SQLite(join(dataDir, "lumeren.db"), { readonly: true });
-    const stored = new Set((file.prepare("select key_id from user_good where uid = ? and kind = 1").all(login.uid) as { key_id: number }[]).map((r) => r.key_id));
-    file.close();
+    const rows = await store.db.selectFrom("user_good").select("key_id").where("uid", "=", login.uid).where("kind", "=", 1).execute();
+    const stored = new Set(rows.map((r) => r.key_id));
     expect(acked.filter((id) => !stored.has(id))).toEqual([]);
     for (const i of [0, 1, 2]) {
       const d = await call(at(i), ResPoemDetailSchema, "/poem/poem/detail", { id: acked[0] }, h);
@@ -209,7 +256,7 @@ describe("four service processes on one SQLite file", () => {
   });
 
   it("runs WORKERS=2 as one cluster on one port and starts a new process for one that dies", async () => {
-    const lead = await startProcess({ LUMEREN_DATA_DIR: dataDir, LUMEREN_CORPUS: "sample", WORKERS: "2" });
+    const lead = await startProcess({ ...env, WORKERS: "2" });
     try {
       const pidOf = async () => {
         for (;;) {

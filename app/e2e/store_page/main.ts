@@ -2,9 +2,8 @@
 import { create, ResLoginSchema } from "@lumeren/wire";
 import { FlowerGameData } from "../../src/model/user/flowerGame";
 import { ReciteSettingData } from "../../src/model/user/reciteSetting";
-import { GlobalCache } from "../../src/utils/global_cache";
 import { localRecordsOpener } from "../../src/init";
-import { GStrorage, SettingManager } from "../../src/utils/storage";
+import { createLocalState } from "../../src/utils/local_state";
 
 async function opfsFile(path: string): Promise<FileSystemFileHandle> {
   const parts = path.split("/").filter(Boolean);
@@ -14,15 +13,18 @@ async function opfsFile(path: string): Promise<FileSystemFileHandle> {
   return dir.getFileHandle(name);
 }
 
+// The page's own local state, made as the app's start-up makes it.
+const { settings, storage, cache } = createLocalState();
+
 const api = {
   async open() {
-    await SettingManager.instance.init();
-    SettingManager.instance.privacyAgreement = true;
-    await SettingManager.instance.saveSettings();
-    await localRecordsOpener(GlobalCache.instance)();
+    await settings.init();
+    settings.privacyAgreement = true;
+    await settings.saveSettings();
+    await localRecordsOpener(storage, cache)();
   },
   async write() {
-    const c = GlobalCache.instance;
+    const c = cache;
     c.setLogin(create(ResLoginSchema, { success: true, uid: 42, token: "tk", name: "王维", icon: "" }), 13912345678);
     c.saveSearchHistory("静夜思");
     c.saveSearchHistory("春晓");
@@ -35,19 +37,19 @@ const api = {
     await c.flush();
   },
   async search(words: string[]) {
-    for (const w of words) GlobalCache.instance.saveSearchHistory(w);
-    await GlobalCache.instance.flush();
+    for (const w of words) cache.saveSearchHistory(w);
+    await cache.flush();
   },
   async recite(ids: number[]) {
-    for (const id of ids) GlobalCache.instance.updateRecite(new ReciteSettingData({ id, type: 1, state: 1, process: 20, ids: [] }));
-    await GlobalCache.instance.flush();
+    for (const id of ids) cache.updateRecite(new ReciteSettingData({ id, type: 1, state: 1, process: 20, ids: [] }));
+    await cache.flush();
   },
   reciteIds(): number[] {
-    return GStrorage.reciteSetting.values.map((r) => r.id).sort((a, b) => a - b);
+    return storage.reciteSetting.values.map((r) => r.id).sort((a, b) => a - b);
   },
   async playModes(modes: number[]) {
-    for (const m of modes) GlobalCache.instance.savePlayMode(m);
-    await GlobalCache.instance.flush();
+    for (const m of modes) cache.savePlayMode(m);
+    await cache.flush();
   },
   async list(path: string): Promise<string[]> {
     let dir = await navigator.storage.getDirectory();
@@ -57,7 +59,7 @@ const api = {
     return names.sort();
   },
   state() {
-    const c = GlobalCache.instance;
+    const c = cache;
     return {
       imei: c.imei,
       login: c.isLogin(),
@@ -67,7 +69,7 @@ const api = {
       flowerStage: c.gameSetting.flowerStage,
       flower: c.getFlowerGame(8).poemIds,
       recite: c.getRecite(5, 1)?.ids ?? null,
-      flowerKeys: GStrorage.flowerGame.keys,
+      flowerKeys: storage.flowerGame.keys,
     };
   },
   async bytes(path: string): Promise<number[]> {

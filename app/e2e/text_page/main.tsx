@@ -6,7 +6,7 @@ import { createContentWeight, getContentWeight } from "../../src/common/text_wid
 import { platformFiles } from "../../src/platform/files";
 import { audioObjectUrl, platformSpeechEngine } from "../../src/platform/tts";
 import { mp3Info } from "../../src/platform/tts_mp3";
-import { TtsAudio, type SpokenPoem } from "../../src/utils/tts";
+import { createTtsAudio, type SpokenPoem } from "../../src/utils/tts";
 
 const poem = { title: "鹿柴", content: "空山不见人，但闻人语响。返景入深林，复照青苔上。" };
 // Prose keeps its paragraph breaks inside a pinyin segment (the break falls after "？").
@@ -43,13 +43,16 @@ declare global {
   }
 }
 
+// The page's own speech cache, made as the app makes it.
+const tts = createTtsAudio();
+
 window.speech = {
   async create(p) {
     const t0 = performance.now();
-    const path = await TtsAudio.createPoemAudio(p);
+    const path = await tts.createPoemAudio(p);
     return { path, ms: performance.now() - t0 };
   },
-  lookup: (id) => TtsAudio.audioFileExist(id),
+  lookup: (id) => tts.audioFileExist(id),
   // The engine alone, without the cache's waits (benchmarks).
   async synth(text, path) {
     const engine = platformSpeechEngine();

@@ -1,14 +1,16 @@
 // Markdown rendering with the app's two style sheets. Raw HTML in the text is never rendered.
 import type { CSSProperties } from "react";
 import { later } from "./later";
+import { readPx } from "./reader_text";
 import type { MarkdownStyle } from "./markdown_render";
 import { ACCENT_COLOR, BODY_COLOR, GREY_COLOR } from "../utils/string";
 
 export type { MarkdownStyle };
 
-const heading: CSSProperties = { fontSize: 18, fontWeight: 700, margin: "12px 0 8px" };
+type Size = (px: number) => number | string;
 
-function sheet(accent: string): MarkdownStyle {
+function sheet(accent: string, size: Size = (px) => px): MarkdownStyle {
+  const heading: CSSProperties = { fontSize: size(18), fontWeight: 700, margin: "12px 0 8px" };
   return {
     root: { color: BODY_COLOR },
     h1: heading,
@@ -17,20 +19,23 @@ function sheet(accent: string): MarkdownStyle {
     h4: heading,
     h5: heading,
     h6: heading,
-    p: { fontSize: 16, lineHeight: 1.5, color: BODY_COLOR, margin: "0 0 8px" },
-    bullet: { fontSize: 16, color: accent },
-    li: { fontSize: 16, lineHeight: 1.5, color: BODY_COLOR },
+    p: { fontSize: size(16), lineHeight: 1.5, color: BODY_COLOR, margin: "0 0 8px" },
+    bullet: { fontSize: size(16), color: accent },
+    li: { fontSize: size(16), lineHeight: 1.5, color: BODY_COLOR },
     a: { color: accent, textDecoration: "underline" },
     strong: { color: accent, fontWeight: 700 },
-    em: { color: accent, fontStyle: "italic" },
+    // Chinese has no italic: a slanted CJK face is a distorted one, so emphasis is weight and colour.
+    em: { color: accent, fontStyle: "normal", fontWeight: 600 },
     code: { fontSize: 14, fontFamily: "monospace", color: "#FFFFFF", backgroundColor: "#424242", padding: "1px 4px", borderRadius: 3 },
-    blockquote: { fontSize: 16, fontStyle: "italic", color: GREY_COLOR, margin: "0 0 8px", paddingLeft: 12 },
+    blockquote: { fontSize: size(16), color: GREY_COLOR, margin: "0 0 8px", paddingLeft: 12 },
     hr: { border: "none", borderTop: `2px solid ${GREY_COLOR}`, margin: "12px 0" },
   };
 }
 
 /** The introductions of the detail pages: accents in the app's accent colour. */
 export const customMarkdownStyle: MarkdownStyle = sheet(ACCENT_COLOR);
+/** The poem page's introduction: as customMarkdownStyle, in the reader's text size. */
+export const readingMarkdownStyle: MarkdownStyle = sheet(ACCENT_COLOR, readPx);
 /** The agreement and privacy texts: everything near black. */
 export const normalMarkdownStyle: MarkdownStyle = sheet(BODY_COLOR);
 

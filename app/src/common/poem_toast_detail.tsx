@@ -5,6 +5,7 @@
 //   poemToastDetailDeps(services)                            the sheet's real services
 //   <GameSheetCard style onClose>...</GameSheetCard>         the card frame, for the other game sheets
 //   openGameSheet(build): Promise<void>                      opens a sheet; build gets its close action
+import { ShownText } from "./reader_text";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { showDialog } from "../platform/navigator";
 import type { Services } from "../shell/services";
@@ -79,11 +80,15 @@ function PoemToastDetail({ poemId, line, deps, close }: { poemId: number; line: 
       ) : (
         <>
           <div className="lm-poem-toast-body">
-            <div className="lm-poem-toast-title">{poem.title}</div>
-            <div className="lm-poem-toast-author">{poem.author?.name ?? ""}</div>
+            <div className="lm-poem-toast-title">
+              <ShownText text={poem.title} />
+            </div>
+            <div className="lm-poem-toast-author">
+              <ShownText text={poem.author?.name ?? ""} />
+            </div>
             {state.lines.map((l, i) => (
               <div key={i} className="lm-poem-toast-line" data-highlighted={l.highlighted || undefined}>
-                {l.text}
+                <ShownText text={l.text} />
               </div>
             ))}
           </div>

@@ -1,10 +1,11 @@
 // The React pieces of text rendering: the poem block (with or without pinyin), the player's
 // centred lines, the famous-line block, the recitation badge and keyword highlighting.
 // The layout decisions live in utils/string.ts; these only draw them.
-import { useEffect, useReducer, type CSSProperties, type ReactElement } from "react";
-import { GlobalCache } from "../utils/global_cache";
+import { useEffect, useReducer, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import type { Route } from "../shell/route";
+import { useServices } from "../shell/services";
 import { log } from "../utils/log";
+import { readPx, useReader } from "./reader_text";
 import { getPinYin, isPinyinReady, loadPinyin, onPinyinReady, type PinYinText } from "../utils/pinyin";
 import {
   BODY_COLOR,
@@ -52,15 +53,55 @@ export function usePinyinReady(): boolean {
 
 // ---- poem block ----
 
-function PoemBlock({ poem, full }: { poem: PoemText; full: boolean }) {
+const CJK_PUNCTUATION = /^[，。、；：？！]$/u;
+
+/**
+ * Punctuation of a vertical line in spans of its own: the reading faces' pieces carry no vertical
+ * forms, so the marks are moved to the upper right of their square by the stylesheet.
+ */
+function uprightPunctuation(text: string): ReactNode[] {
+  const out: ReactNode[] = [];
+  let run = "";
+  for (const ch of text) {
+    if (!CJK_PUNCTUATION.test(ch)) {
+      run += ch;
+      continue;
+    }
+    if (run !== "") out.push(run);
+    run = "";
+    out.push(
+      <span key={out.length} className="vpunct">
+        {ch}
+      </span>,
+    );
+  }
+  if (run !== "") out.push(run);
+  return out;
+}
+
+/** The longest display line in code points: the height of a vertical block's columns. */
+function longestLine(lines: readonly string[]): number {
+  return lines.reduce((n, l) => Math.max(n, [...l].length), 0);
+}
+
+function PoemBlock({ poem, full, vertical }: { poem: PoemText; full: boolean; vertical: boolean }) {
+  const reader = useReader();
   const block = poemBlock(poem, full);
+  const upright = vertical && reader.data.vertical;
   return (
-    <div className="poem-block" data-truncated={block.truncated || undefined}>
-      <div style={{ fontSize: 18, fontWeight: 600, color: BODY_COLOR, marginBottom: 12 }}>{block.title}</div>
-      <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+    <div
+      className="poem-block"
+      data-truncated={block.truncated || undefined}
+      data-vertical={upright || undefined}
+      style={upright ? { fontSize: readPx(18), height: `min(64vh, calc(${Math.max(longestLine(block.lines), [...block.title].length, 5)} * 1.12em + 8px))` } : undefined}
+    >
+      <div className="poem-title" style={{ fontSize: readPx(upright ? 21 : 19), fontWeight: 600, color: BODY_COLOR, marginBlockEnd: upright ? 18 : 12 }}>
+        {reader.text(block.title)}
+      </div>
+      <div className="poem-lines" style={{ display: "flex", flexDirection: "column", gap: upright ? 10 : 8 }}>
         {block.lines.map((line, i) => (
-          <div key={i} className="poem-line" style={{ fontSize: 16, color: BODY_COLOR }}>
-            {line}
+          <div key={i} className="poem-line" style={{ fontSize: upright ? undefined : readPx(16), color: BODY_COLOR }}>
+            {upright ? uprightPunctuation(reader.text(line)) : reader.text(line)}
           </div>
         ))}
       </div>
@@ -68,19 +109,34 @@ function PoemBlock({ poem, full }: { poem: PoemText; full: boolean }) {
   );
 }
 
-/** The poem block of cards (full false: the body is cut at 160) and detail pages (full true). */
-export function createContentWeight(poem: PoemText, full: boolean, showPinyin: boolean): ReactElement {
-  if (showPinyin) return createContentWeightPinYin(poem);
-  return <PoemBlock poem={poem} full={full} />;
+/**
+ * The poem block of cards (full false: the body is cut at 160) and detail pages (full true).
+ * vertical: the block may stand in columns from right to left when the reader asks for it
+ * (the poem page; cards stay horizontal).
+ */
+export function createContentWeight(poem: PoemText, full: boolean, showPinyin: boolean, vertical = false): ReactElement {
+  if (showPinyin) return <PinyinPoemBlock poem={poem} vertical={vertical} />;
+  return <PoemBlock poem={poem} full={full} vertical={vertical} />;
 }
 
-function PinyinPoemBlock({ poem }: { poem: PoemText }) {
+/** The length of a row of pinyin cells, in px at the standard size. */
+function pinyinRowLength(text: string, work: string): number {
+  const items = getPinYin(text, work);
+  return items.reduce((n, it) => n + pinyinCellWidth(it.pinyin, items.length) + 8, 0);
+}
+
+function PinyinPoemBlock({ poem, vertical }: { poem: PoemText; vertical: boolean }) {
+  usePinyinReady();
+  const reader = useReader();
+  const upright = vertical && reader.data.vertical;
   const segments = pinyinSegments(poem.content);
+  // Columns as tall as the longest clause, so a short poem does not stand in a tall empty box.
+  const column = upright ? Math.max(pinyinRowLength(poem.title, poem.title), ...segments.map((s) => pinyinRowLength(s.text, poem.title))) : 0;
   return (
-    <div className="poem-block poem-block-pinyin">
-      <div style={{ marginBottom: 30 }}>{buildTextWithPinyin(poem.title, true, poem.title)}</div>
+    <div className="poem-block poem-block-pinyin" data-vertical={upright || undefined} style={upright ? { height: `min(70vh, calc(${column + 4}px * var(--lm-read-scale, 1)))` } : undefined}>
+      <div style={{ marginBlockEnd: upright ? 20 : 30 }}>{buildTextWithPinyin(poem.title, true, poem.title)}</div>
       {segments.map((s, i) => (
-        <div key={i} style={{ marginBottom: s.gapAfter ? 15 : 0 }}>
+        <div key={i} style={{ marginBlockEnd: s.gapAfter ? 15 : 0 }}>
           {buildTextWithPinyin(s.text, false, poem.title)}
         </div>
       ))}
@@ -90,7 +146,7 @@ function PinyinPoemBlock({ poem }: { poem: PoemText }) {
 
 /** The poem block with the pinyin of every character; the body is cut after each "，" and "。". */
 export function createContentWeightPinYin(poem: PoemText): ReactElement {
-  return <PinyinPoemBlock poem={poem} />;
+  return <PinyinPoemBlock poem={poem} vertical={false} />;
 }
 
 /**
@@ -103,7 +159,10 @@ export function buildTextWithPinyin(text: string, bold = false, work?: string): 
 
 function PinyinRow({ text, bold, work }: { text: string; bold: boolean; work?: string }) {
   usePinyinReady();
+  const reader = useReader();
+  // The readings come from the stored characters; the shown ones may be traditional.
   const items = getPinYin(text, work);
+  const shown = reader.chars(text);
   return (
     <div className="pinyin-row" style={{ display: "flex", flexWrap: "wrap", columnGap: 8, rowGap: 15 }}>
       {items.map((item, i) =>
@@ -112,7 +171,7 @@ function PinyinRow({ text, bold, work }: { text: string; bold: boolean; work?: s
         /^\s*\n\s*$/u.test(item.text) ? (
           <div key={i} className="pinyin-break" aria-hidden="true" style={{ flexBasis: "100%", height: 0 }} />
         ) : (
-          <PinyinCell key={i} item={item} bold={bold} count={items.length} />
+          <PinyinCell key={i} item={shown.length === items.length ? { ...item, text: shown[i] } : item} bold={bold} count={items.length} />
         ),
       )}
     </div>
@@ -123,16 +182,21 @@ function PinyinCell({ item, bold, count }: { item: PinYinText; bold: boolean; co
   return formatPinyinText(item, bold, count);
 }
 
-/** One character cell: the pinyin above, the character below, centred in a width by pinyin length. */
+const isPunctuation = (item: PinYinText) => item.pinyin === "" && CJK_PUNCTUATION.test(item.text);
+
+/**
+ * One character cell: the pinyin above (beside it, in a vertical block), the character below,
+ * centred in a width by pinyin length. Sizes are logical, so the cell turns with the writing mode.
+ */
 export function formatPinyinText(item: PinYinText, bold: boolean, count: number): ReactElement {
   log(`formatPinyinText count=${count}`);
-  const cell: CSSProperties = { width: pinyinCellWidth(item.pinyin, count), display: "flex", flexDirection: "column", alignItems: "center", gap: 2 };
+  const cell: CSSProperties = { inlineSize: readPx(pinyinCellWidth(item.pinyin, count)), display: "flex", flexDirection: "column", alignItems: "center", gap: 2 };
   return (
-    <div className="pinyin-cell" style={cell}>
-      <span className="pinyin" style={{ color: GREY_COLOR, fontSize: pinyinFontSize(count), minHeight: "1.2em" }}>
+    <div className="pinyin-cell" style={cell} data-punct={isPunctuation(item) || undefined}>
+      <span className="pinyin" style={{ color: GREY_COLOR, fontSize: readPx(pinyinFontSize(count)), minBlockSize: "1.2em" }}>
         {item.pinyin}
       </span>
-      <span className="hanzi" style={bold ? { fontSize: 18, fontWeight: 700, color: BODY_COLOR } : { fontSize: 16, color: BODY_COLOR }}>
+      <span className="hanzi" style={bold ? { fontSize: readPx(18), fontWeight: 700, color: BODY_COLOR } : { fontSize: readPx(16), color: BODY_COLOR }}>
         {item.text}
       </span>
     </div>
@@ -141,14 +205,14 @@ export function formatPinyinText(item: PinYinText, bold: boolean, count: number)
 
 // ---- player lines ----
 
-/** The player page's lines: every character its own 18-point text, rows centred and not wrapping. */
-export function getContentWeight(text: string): ReactElement {
+function PlayerLines({ text }: { text: string }) {
+  const reader = useReader();
   return (
     <div className="player-lines">
       {StringSplit(text).map((line, i) => (
         <div key={i} style={{ display: "flex", justifyContent: "center", flexWrap: "nowrap", marginBottom: 10 }}>
-          {[...line].map((ch, j) => (
-            <span key={j} style={{ fontSize: 18, color: BODY_COLOR, marginRight: 2 }}>
+          {reader.chars(line).map((ch, j) => (
+            <span key={j} style={{ fontSize: readPx(18), color: BODY_COLOR, marginRight: 2 }}>
               {ch}
             </span>
           ))}
@@ -156,6 +220,11 @@ export function getContentWeight(text: string): ReactElement {
       ))}
     </div>
   );
+}
+
+/** The player page's lines: every character its own 18-point text, rows centred and not wrapping. */
+export function getContentWeight(text: string): ReactElement {
+  return <PlayerLines text={text} />;
 }
 
 // ---- famous line ----
@@ -172,16 +241,21 @@ const oneLine: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", w
 
 /** The block of a famous line: the line (tap: its page, unless on that page), then its poem and author. */
 export function createSenContentWeight(context: TextLinks, sentence: SentenceLike, isDetail = false): ReactElement {
-  const title = sentenceTitle(sentence.title);
+  return <SentenceBlock context={context} sentence={sentence} isDetail={isDetail} />;
+}
+
+function SentenceBlock({ context, sentence, isDetail }: { context: TextLinks; sentence: SentenceLike; isDetail: boolean }) {
+  const reader = useReader();
+  const title = reader.text(sentenceTitle(sentence.title));
   const author = sentence.author;
   return (
     <div className="sentence-block">
       <div
         className="sentence-line"
         onClick={isDetail ? undefined : () => context.openSentence?.(sentence.id)}
-        style={{ fontSize: 16, fontWeight: 700, color: BODY_COLOR, whiteSpace: "pre-wrap", display: "-webkit-box", WebkitLineClamp: 5, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+        style={{ fontSize: readPx(16), fontWeight: 700, color: BODY_COLOR, whiteSpace: "pre-wrap", display: "-webkit-box", WebkitLineClamp: 5, WebkitBoxOrient: "vertical", overflow: "hidden" }}
       >
-        {" " + sentence.content}
+        {" " + reader.text(sentence.content)}
       </div>
       {title !== "" && (
         <div style={{ display: "flex", alignItems: "center", marginTop: 15, minWidth: 0 }}>
@@ -193,7 +267,7 @@ export function createSenContentWeight(context: TextLinks, sentence: SentenceLik
             onClick={() => author && author.id > 0 && context.openAuthor?.(author.id)}
             style={{ fontSize: 14, color: BODY_COLOR, marginLeft: 10, ...oneLine }}
           >
-            {author?.name ?? ""}
+            {reader.text(author?.name ?? "")}
           </span>
         </div>
       )}
@@ -205,7 +279,12 @@ export function createSenContentWeight(context: TextLinks, sentence: SentenceLik
 
 /** The recitation badge; a service status of 0 defers to the local recitation record. */
 export function getReciteIcon(context: TextLinks, poemId: number, reciteStatus: number): ReactElement {
-  const status = resolveReciteStatus(poemId, reciteStatus, (id, type) => GlobalCache.instance.getRecite(id, type));
+  return <ReciteIcon context={context} poemId={poemId} reciteStatus={reciteStatus} />;
+}
+
+function ReciteIcon({ context, poemId, reciteStatus }: { context: TextLinks; poemId: number; reciteStatus: number }) {
+  const { cache } = useServices();
+  const status = resolveReciteStatus(poemId, reciteStatus, (id, type) => cache.getRecite(id, type));
   const label = reciteLabel(status);
   return (
     <span

@@ -12,7 +12,7 @@ import {
   ResWithIdSchema,
   type DescMessage,
 } from "@lumeren/wire";
-import { Api, fieldNumberJson } from "./api";
+import { Api, cacheHeaders, fieldNumberJson } from "./api";
 import { FakeHttpClient, SocketError, type FakeReply, type HttpResponse } from "../platform/http";
 import { MemoryAnswerStore } from "../platform/answer_store";
 import { OfflineState } from "./offline";
@@ -26,22 +26,22 @@ const ok = (bytes: Uint8Array): HttpResponse => ({ status: 200, body: bytes });
 const status = (code: number, text = ""): HttpResponse => ({ status: code, body: new TextEncoder().encode(text) });
 
 let client: FakeHttpClient;
+let api: Api;
 let logs: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   client = new FakeHttpClient();
-  Api.configure({ origin: "https://svc.test", client, headers: { getToken: () => "", getDeviceId: () => "dev-1" } });
+  api = new Api({ origin: "https://svc.test", client, headers: { getToken: () => "", getDeviceId: () => "dev-1" } });
   logs = captureLog();
 });
 
 afterEach(() => {
   logs.restore();
-  Api.resetForTest();
   vi.useRealTimers();
 });
 
 function withId(): Promise<{ success: boolean; msg: string; id: number }> {
-  return Api.send({ path: "/poem/x/add", schema: ResWithIdSchema, tag: "X add", query: { key_id: "5" } });
+  return api.send({ path: "/poem/x/add", schema: ResWithIdSchema, tag: "X add", query: { key_id: "5" } });
 }
 
 describe("Api.getUri", () => {
@@ -51,18 +51,18 @@ describe("Api.getUri", () => {
     ["a format already present is kept where it stands", { format: "json", id: "2" }, "https://svc.test/poem/a?format=json&id=2"],
     ["blanks, ampersands and Chinese are URL-encoded", { word: "春 眠&晓" }, "https://svc.test/poem/a?word=%E6%98%A5+%E7%9C%A0%26%E6%99%93&format=pb"],
   ])("%s", (_title, query, expected) => {
-    expect(Api.getUri("/poem/a", query)).toBe(expected);
+    expect(api.getUri("/poem/a", query)).toBe(expected);
   });
 
   it("joins an origin given with a trailing slash without doubling it", () => {
-    Api.configure({ origin: "http://127.0.0.1:9000/" });
-    expect(Api.getUri("/poem/a", {})).toBe("http://127.0.0.1:9000/poem/a?format=pb");
+    api.configure({ origin: "http://127.0.0.1:9000/" });
+    expect(api.getUri("/poem/a", {})).toBe("http://127.0.0.1:9000/poem/a?format=pb");
   });
 });
 
 describe("Api.getHttpHeader", () => {
   it("builds the common headers in order with an empty token when logged out", () => {
-    expect(Object.entries(Api.getHttpHeader({}))).toEqual([
+    expect(Object.entries(api.getHttpHeader({}))).toEqual([
       ["Accept", "*/*"],
       ["Connection", "keep-alive"],
       ["User-Agent", "Mozilla/5.0"],
@@ -77,10 +77,10 @@ describe("Api.getHttpHeader", () => {
 
   it("reads the token afresh for every request and lets extra entries replace or add", () => {
     let token = "t1";
-    Api.configure({ headers: { getToken: () => token, getDeviceId: () => "dev-1" } });
-    expect(Api.getHttpHeader({}).token).toBe("t1");
+    api.configure({ headers: { getToken: () => token, getDeviceId: () => "dev-1" } });
+    expect(api.getHttpHeader({}).token).toBe("t1");
     token = "t2";
-    const headers = Api.getHttpHeader({ Accept: "application/x-protobuf", extra: "e" });
+    const headers = api.getHttpHeader({ Accept: "application/x-protobuf", extra: "e" });
     expect(headers.token).toBe("t2");
     expect(Object.keys(headers)[0]).toBe("Accept");
     expect(headers.Accept).toBe("application/x-protobuf");
@@ -88,15 +88,10 @@ describe("Api.getHttpHeader", () => {
   });
 });
 
-describe("headers from the global cache", () => {
-  afterEach(() => {
-    GlobalCache.resetForTest();
-  });
-
+describe("headers from the cache", () => {
   it("sends the cached device id, an empty token when logged out and the token after a login", async () => {
-    Api.resetForTest();
-    Api.configure({ origin: "https://svc.test", client });
-    const cache = GlobalCache.resetForTest({ boxes: () => null, deviceId: () => Promise.resolve("6f1c0c1e-2f7a-4c39-9d0e-3b1d5a2e7c11") });
+    const cache = new GlobalCache({ boxes: () => null, deviceId: () => Promise.resolve("6f1c0c1e-2f7a-4c39-9d0e-3b1d5a2e7c11") });
+    api = new Api({ origin: "https://svc.test", client, headers: cacheHeaders(cache) });
     await cache.initialize();
     await withId();
     expect(client.last.headers).toContainEqual(["token", ""]);
@@ -116,7 +111,7 @@ describe("request encoding", () => {
   });
 
   it("body-style operations send a UTF-8 form and name the charset", async () => {
-    await Api.send({ path: "/poem/x/login", schema: ResWithIdSchema, tag: "X", body: { phone: "138 0000", name: "李白&杜甫=诗" } });
+    await api.send({ path: "/poem/x/login", schema: ResWithIdSchema, tag: "X", body: { phone: "138 0000", name: "李白&杜甫=诗" } });
     expect(client.last.url).toBe("https://svc.test/poem/x/login?format=pb");
     expect(client.last.body).toBe("phone=138+0000&name=%E6%9D%8E%E7%99%BD%26%E6%9D%9C%E7%94%AB%3D%E8%AF%97");
     expect(client.last.headers).toContainEqual(["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"]);
@@ -183,7 +178,7 @@ describe("failure rule", () => {
     ["ResWithId puts msg in field 2", ResWithIdSchema, 2],
   ])("%s", async (_title, schema, field) => {
     client.reply = status(404);
-    const answer = await Api.send({ path: "/poem/x", schema, tag: "X" });
+    const answer = await api.send({ path: "/poem/x", schema, tag: "X" });
     expect(fieldNumberJson(schema, answer)).toEqual({ [field]: "Exception: 网络异常，请稍后重试" });
   });
 });
@@ -191,7 +186,7 @@ describe("failure rule", () => {
 describe("log styles", () => {
   it("list operations end the error line with the stack trace", async () => {
     client.reply = status(404);
-    await Api.send({ path: "/poem/x/list", schema: ResWithIdSchema, tag: "X list", log: { stackTrace: true } });
+    await api.send({ path: "/poem/x/list", schema: ResWithIdSchema, tag: "X list", log: { stackTrace: true } });
     expect(logs.lines).toHaveLength(1);
     expect(logs.lines[0]).toMatch(/^X list err: Exception: 网络异常，请稍后重试, stackTrace=HttpException: .*\n\s+at /s);
   });
@@ -199,9 +194,9 @@ describe("log styles", () => {
   it("a server-error line is written before the error line, only for 500 and above", async () => {
     const serverError = (r: HttpResponse, body: string) => `X response=${r.status} ${body}`;
     client.reply = status(502, "bad gateway");
-    await Api.send({ path: "/poem/x", schema: ResWithIdSchema, tag: "X", log: { serverError } });
+    await api.send({ path: "/poem/x", schema: ResWithIdSchema, tag: "X", log: { serverError } });
     client.reply = status(404, "missing");
-    await Api.send({ path: "/poem/x", schema: ResWithIdSchema, tag: "X", log: { serverError } });
+    await api.send({ path: "/poem/x", schema: ResWithIdSchema, tag: "X", log: { serverError } });
     expect(logs.lines).toEqual([
       "X response=502 bad gateway",
       "X err: Exception: 服务器错误，请稍后重试",
@@ -216,7 +211,7 @@ describe("log styles", () => {
       more: false,
     });
     client.reply = ok(toBinary(ResPoemRecommendSchema, answer));
-    await Api.send({ path: "/poem/r", schema: ResPoemRecommendSchema, tag: "listByType", query: { type: "1", id: "2", page: "0" }, log: { answer: true } });
+    await api.send({ path: "/poem/r", schema: ResPoemRecommendSchema, tag: "listByType", query: { type: "1", id: "2", page: "0" }, log: { answer: true } });
     expect(logs.lines).toEqual([
       'listByType uri=type=1&id=2&page=0&format=pb , resp={"1":true,"3":[{"1":7,"2":"静夜思","4":{"1":2,"3":"李白"},"5":1},{"1":8}],"4":false}',
     ]);
@@ -242,7 +237,7 @@ describe("fieldNumberJson", () => {
 
 describe("answers kept for reading offline", () => {
   const detail = (title: string) => toBinary(ResPoemDetailSchema, create(ResPoemDetailSchema, { success: true, data: { poemSimple: { id: 7, title } } }));
-  const read = () => Api.send({ path: "/poem/poem/detail", schema: ResPoemDetailSchema, tag: "HttpPoem getPoemDetail", query: { id: "7" } });
+  const read = () => api.send({ path: "/poem/poem/detail", schema: ResPoemDetailSchema, tag: "HttpPoem getPoemDetail", query: { id: "7" } });
   let store: MemoryAnswerStore;
   let offline: OfflineState;
   let deviceOnline = false;
@@ -250,7 +245,7 @@ describe("answers kept for reading offline", () => {
     store = new MemoryAnswerStore(2);
     offline = new OfflineState(() => deviceOnline);
     deviceOnline = false;
-    Api.configure({ answers: store, offline, timeLimitMs: 50 });
+    api.configure({ answers: store, offline, timeLimitMs: 50 });
   });
 
   it.each<[string, () => FakeReply]>([
@@ -296,7 +291,7 @@ describe("answers kept for reading offline", () => {
     expect((await read()).data?.poemSimple?.title).toBe("静夜思");
     for (const id of ["8", "9"]) {
       client.reply = ok(detail(`诗${id}`));
-      await Api.send({ path: "/poem/poem/detail", schema: ResPoemDetailSchema, tag: "t", query: { id } });
+      await api.send({ path: "/poem/poem/detail", schema: ResPoemDetailSchema, tag: "t", query: { id } });
     }
     client.reply = new SocketError("offline");
     expect((await read()).success).toBe(false);
@@ -308,12 +303,12 @@ describe("a logged-in reader's marks made offline", () => {
   let token = "tok-1";
   const sentPaths = () => client.requests.map((r) => { const u = new URL(r.url); return `${u.pathname}?${[...u.searchParams].filter(([k]) => k !== "format").map(([k, v]) => `${k}=${v}`).join("&")}`; });
   const tokens = () => client.requests.map((r) => r.headers.find(([n]) => n === "token")?.[1]);
-  const like = (id: number) => new HttpGood().add(id, FuncType.FuncTypePoem);
-  const unlike = (recordId: number) => new HttpGood().cancel([recordId], false);
+  const like = (id: number) => new HttpGood(api).add(id, FuncType.FuncTypePoem);
+  const unlike = (recordId: number) => new HttpGood(api).cancel([recordId], false);
   beforeEach(() => {
     token = "tok-1";
     outbox = new Outbox(new MemoryOutboxStore());
-    Api.configure({ outbox, headers: { getToken: () => token, getDeviceId: () => "dev-1" } });
+    api.configure({ outbox, headers: { getToken: () => token, getDeviceId: () => "dev-1" } });
   });
 
   it("are answered at once, then sent in order once each as their user; later cancels get the real record ids", async () => {
@@ -321,13 +316,13 @@ describe("a logged-in reader's marks made offline", () => {
     const liked = await like(11);
     expect(liked.success).toBe(true);
     expect(liked.id).toBeGreaterThanOrEqual(STAND_IN_BASE);
-    await new HttpRecite().add(11, 40, 1, 1);
+    await new HttpRecite(api).add(11, 40, 1, 1);
     token = "tok-2";
     client.requests.length = 0;
     let next = 500;
     client.reply = () => ok(toBinary(ResWithIdSchema, create(ResWithIdSchema, { success: true, id: next++ })));
-    await Api.flushOutbox();
-    await Api.flushOutbox();
+    await api.flushOutbox();
+    await api.flushOutbox();
     expect(sentPaths()).toEqual(["/poem/good/add?key_id=11&type=1&value=1", "/poem/recite/add?key_id=11&process=40&state=1&type=1"]);
     expect(tokens()).toEqual(["tok-1", "tok-1"]);
     client.requests.length = 0;
@@ -345,10 +340,10 @@ describe("a logged-in reader's marks made offline", () => {
   it("a service still out of reach keeps the writes for the next try; a refusal takes them out", async () => {
     client.reply = new SocketError("offline");
     await like(13);
-    await Api.flushOutbox();
+    await api.flushOutbox();
     expect(await outbox.pending()).toHaveLength(1);
     client.reply = ok(toBinary(ResWithIdSchema, create(ResWithIdSchema, { success: false, msg: "内容不存在" })));
-    await Api.flushOutbox();
+    await api.flushOutbox();
     expect(await outbox.pending()).toEqual([]);
   });
 

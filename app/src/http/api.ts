@@ -3,9 +3,8 @@
 import { create, fromBinary, ResWithIdSchema, isFieldSet, ScalarType, type DescField, type DescMessage, type Message, type MessageShape } from "@lumeren/wire";
 import { AppConfig } from "../config";
 import { log } from "../utils/log";
-import { GlobalCache } from "../utils/global_cache";
 import type { AnswerStore } from "../platform/answer_store";
-import { FetchHttpClient, postWithTimeLimit, SocketError, TimeoutException, type HttpClient, type HttpResponse } from "../platform/http";
+import { postWithTimeLimit, SocketError, TimeoutException, type HttpClient, type HttpResponse } from "../platform/http";
 import { answerKey, KEPT_PATHS, OfflineState } from "./offline";
 import { QUEUED_PATHS, type Outbox, type QueuedWrite, type SendOutcome } from "./outbox";
 
@@ -69,17 +68,13 @@ export interface Operation<S extends DescMessage> {
   log?: LogStyle;
 }
 
-// Read at every request, so a login or a replaced cache takes effect on the next call.
-const defaultHeaders: HeaderSource = {
-  getToken: () => GlobalCache.instance.getToken(),
-  getDeviceId: () => GlobalCache.instance.imei,
-};
-
-function initialSettings(): ApiSettings {
-  return { origin: AppConfig.serviceOrigin, client: new FetchHttpClient(), timeLimitMs: 3000, headers: defaultHeaders, answers: null, offline: new OfflineState(), outbox: null };
+/** The headers of the user of a cache, read at every request, so a login takes effect on the next call. */
+export function cacheHeaders(cache: { getToken(): string; readonly imei: string }): HeaderSource {
+  return { getToken: () => cache.getToken(), getDeviceId: () => cache.imei };
 }
 
-let settings: ApiSettings = initialSettings();
+/** No user: no token, no device id (a frame made without a header source). */
+const noUser: HeaderSource = { getToken: () => "", getDeviceId: () => "" };
 
 const utf8 = new TextDecoder("utf-8", { fatal: false });
 
@@ -92,20 +87,28 @@ function errorText(err: unknown): string {
   return typeof err === "string" ? err : JSON.stringify(err) ?? "undefined";
 }
 
-export const Api = {
-  /** Changes the frame's settings; the start-up wires the header source, tests the origin and client. */
-  configure(changes: Partial<ApiSettings>): void {
-    settings = { ...settings, ...changes };
-  },
+/** What a frame is made with: the client always; the rest has the build's values by default. */
+export type ApiOptions = Pick<ApiSettings, "client"> & Partial<ApiSettings>;
 
-  /** Back to the build settings (tests). */
-  resetForTest(): void {
-    settings = initialSettings();
-  },
+/**
+ * The request frame of one app: the start-up makes it with the app's cache as header source and
+ * hands it to every `Http*` client; a test makes its own over a fake client.
+ */
+export class Api {
+  private _settings: ApiSettings;
+
+  constructor(options: ApiOptions) {
+    this._settings = { origin: AppConfig.serviceOrigin, timeLimitMs: 3000, headers: noUser, answers: null, offline: new OfflineState(), outbox: null, ...options };
+  }
+
+  /** Changes the frame's settings (the start-up adds the device stores, tests move the origin). */
+  configure(changes: Partial<ApiSettings>): void {
+    this._settings = { ...this._settings, ...changes };
+  }
 
   get settings(): Readonly<ApiSettings> {
-    return settings;
-  },
+    return this._settings;
+  }
 
   /** The common headers in their order, then `extra` on top. */
   getHttpHeader(extra: Params = {}): Params {
@@ -114,50 +117,51 @@ export const Api = {
       Connection: "keep-alive",
       "User-Agent": "Mozilla/5.0",
       "Content-Type": "application/x-www-form-urlencoded",
-      token: settings.headers.getToken(),
+      token: this._settings.headers.getToken(),
       package: AppConfig.packageName,
       version: AppConfig.version,
       platform: AppConfig.platform,
-      imei: settings.headers.getDeviceId(),
+      imei: this._settings.headers.getDeviceId(),
     };
     for (const [name, value] of Object.entries(extra)) headers[name] = value;
     return headers;
-  },
+  }
 
   /** The encoded query string, with "format" = "pb" appended unless the query names a format. */
   getQuery(query: Params = {}): string {
     const entries = Object.entries(query);
     if (!Object.hasOwn(query, "format")) entries.push(["format", "pb"]);
     return new URLSearchParams(entries).toString();
-  },
+  }
 
   /** The request address: the service origin, `path` and the query. */
   getUri(path: string, query: Params = {}): string {
-    const origin = settings.origin || (typeof location === "undefined" ? "" : location.origin);
-    return `${origin.replace(/\/+$/, "")}${path}?${Api.getQuery(query)}`;
-  },
+    const origin = this._settings.origin || (typeof location === "undefined" ? "" : location.origin);
+    return `${origin.replace(/\/+$/, "")}${path}?${this.getQuery(query)}`;
+  }
 
   /** Sends the writes that waited for the connection, in order; a run already under way is joined. */
   flushOutbox(): Promise<void> {
-    return settings.outbox?.flush(sendQueued) ?? Promise.resolve();
-  },
+    return this._settings.outbox?.flush((w) => this._sendQueued(w)) ?? Promise.resolve();
+  }
 
   /** Sends one operation and returns its answer; every failure becomes an answer with success false. */
   async send<S extends DescMessage>(op: Operation<S>): Promise<MessageShape<S>> {
+    const settings = this._settings;
     const style = op.log ?? {};
     const outbox = settings.outbox !== null && QUEUED_PATHS.has(op.path) && settings.headers.getToken() !== "" ? settings.outbox : null;
     if (outbox) {
       // Writes made offline go first, so that this one lands after them and sees their record ids.
-      if ((await outbox.pending()).length > 0) await Api.flushOutbox();
+      if ((await outbox.pending()).length > 0) await this.flushOutbox();
       op = { ...op, query: outbox.swapIds(op.query ?? {}) };
     }
-    const query = Api.getQuery(op.query);
-    const url = Api.getUri(op.path, op.query);
+    const query = this.getQuery(op.query);
+    const url = this.getUri(op.path, op.query);
     const body = op.body && Object.keys(op.body).length > 0 ? encodeForm(op.body) : "";
     const kept = settings.answers !== null && KEPT_PATHS.has(op.path) ? settings.answers : null;
     const key = answerKey(op.path, query, body);
     try {
-      const headers = Api.getHttpHeader({});
+      const headers = this.getHttpHeader({});
       if (body !== "") headers["Content-Type"] += "; charset=utf-8";
       const response = await postWithTimeLimit(settings.client, { url, headers: Object.entries(headers), body }, settings.timeLimitMs);
       if (response.status !== 200) {
@@ -170,7 +174,7 @@ export const Api = {
       const answer = fromBinary(op.schema, response.body);
       settings.offline.reached();
       if (kept && (answer as { success?: boolean }).success === true) void kept.put(key, response.body);
-      if (settings.outbox && !outbox) void settings.outbox.pending().then((w) => (w.length > 0 ? Api.flushOutbox() : undefined));
+      if (settings.outbox && !outbox) void settings.outbox.pending().then((w) => (w.length > 0 ? this.flushOutbox() : undefined));
       if (style.answer) log(`${op.tag} uri=${query} , resp=${JSON.stringify(fieldNumberJson(op.schema, answer))}`);
       return answer;
     } catch (err) {
@@ -204,25 +208,26 @@ export const Api = {
       }
       return failed(op.schema, msg);
     }
-  },
-};
+  }
 
-/** One waiting write, as the user who made it; an answer of any kind takes it out of the outbox. */
-async function sendQueued(w: QueuedWrite): Promise<SendOutcome> {
-  const headers = Api.getHttpHeader({ token: w.token });
-  try {
-    const response = await postWithTimeLimit(settings.client, { url: Api.getUri(w.path, w.query), headers: Object.entries(headers), body: "" }, settings.timeLimitMs);
-    if (response.status !== 200) {
-      log(`Outbox ${w.path} refused: status=${response.status}`);
+  /** One waiting write, as the user who made it; an answer of any kind takes it out of the outbox. */
+  private async _sendQueued(w: QueuedWrite): Promise<SendOutcome> {
+    const settings = this._settings;
+    const headers = this.getHttpHeader({ token: w.token });
+    try {
+      const response = await postWithTimeLimit(settings.client, { url: this.getUri(w.path, w.query), headers: Object.entries(headers), body: "" }, settings.timeLimitMs);
+      if (response.status !== 200) {
+        log(`Outbox ${w.path} refused: status=${response.status}`);
+        return { kind: "answered" };
+      }
+      const answer = fromBinary(ResWithIdSchema, response.body);
+      if (!answer.success) log(`Outbox ${w.path} refused: ${answer.msg}`);
+      return { kind: "answered", id: answer.success ? answer.id : undefined };
+    } catch (err) {
+      if (err instanceof SocketError || err instanceof TimeoutException) return { kind: "unreachable" };
+      log(`Outbox ${w.path} err: ${errorText(err)}`);
       return { kind: "answered" };
     }
-    const answer = fromBinary(ResWithIdSchema, response.body);
-    if (!answer.success) log(`Outbox ${w.path} refused: ${answer.msg}`);
-    return { kind: "answered", id: answer.success ? answer.id : undefined };
-  } catch (err) {
-    if (err instanceof SocketError || err instanceof TimeoutException) return { kind: "unreachable" };
-    log(`Outbox ${w.path} err: ${errorText(err)}`);
-    return { kind: "answered" };
   }
 }
 

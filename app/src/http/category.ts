@@ -1,9 +1,11 @@
 // The poem category tree of the category tab.
 import { ResCategoryPoemSchema, type ResCategoryPoem } from "@lumeren/wire";
-import { Api } from "./api";
+import type { Api } from "./api";
 
 export class HttpCategory {
+  constructor(private readonly api: Api) {}
+
   getCategoryIndex(): Promise<ResCategoryPoem> {
-    return Api.send({ path: "/poem/category/index", schema: ResCategoryPoemSchema, tag: "getCategoryIndex" });
+    return this.api.send({ path: "/poem/category/index", schema: ResCategoryPoemSchema, tag: "getCategoryIndex" });
   }
 }

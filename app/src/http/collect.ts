@@ -1,16 +1,18 @@
 // Collections of any content kind, sorted into folders.
 import { ResCollectListSchema, ResNullSchema, ResWithIdSchema, type FuncType, type ResCollectList, type ResNull, type ResWithId } from "@lumeren/wire";
-import { Api } from "./api";
+import type { Api } from "./api";
 
 export class HttpCollect {
+  constructor(private readonly api: Api) {}
+
   /** The answer's id is the new collection record's id. */
   add(keyId: number, kind: FuncType): Promise<ResWithId> {
-    return Api.send({ path: "/poem/collect/add", schema: ResWithIdSchema, tag: "HttpCollect add", query: { key_id: String(keyId), type: String(kind) } });
+    return this.api.send({ path: "/poem/collect/add", schema: ResWithIdSchema, tag: "HttpCollect add", query: { key_id: String(keyId), type: String(kind) } });
   }
 
   /** `all` removes every collection record of the user. */
   cancel(ids: readonly number[], kind: FuncType, all: boolean): Promise<ResNull> {
-    return Api.send({
+    return this.api.send({
       path: "/poem/collect/cancel",
       schema: ResNullSchema,
       tag: "HttpCollect cancel",
@@ -19,7 +21,7 @@ export class HttpCollect {
   }
 
   list(lastId: number, labelId: number): Promise<ResCollectList> {
-    return Api.send({
+    return this.api.send({
       path: "/poem/collect/list",
       schema: ResCollectListSchema,
       tag: "HttpCollect list",
@@ -30,6 +32,6 @@ export class HttpCollect {
 
   /** Moves collection records into a folder. */
   setLabel(ids: readonly number[], labelId: number): Promise<ResNull> {
-    return Api.send({ path: "/poem/collect/setLabel", schema: ResNullSchema, tag: "HttpCollect setLabel", query: { ids: ids.join(","), label_id: String(labelId) } });
+    return this.api.send({ path: "/poem/collect/setLabel", schema: ResNullSchema, tag: "HttpCollect setLabel", query: { ids: ids.join(","), label_id: String(labelId) } });
   }
 }

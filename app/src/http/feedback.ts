@@ -1,10 +1,12 @@
 // User feedback.
 import { ResNullSchema, type ResNull } from "@lumeren/wire";
-import { Api } from "./api";
+import type { Api } from "./api";
 
 export class HttpFeedBack {
+  constructor(private readonly api: Api) {}
+
   submit(content: string): Promise<ResNull> {
-    return Api.send({
+    return this.api.send({
       path: "/poem/feedback/submit",
       schema: ResNullSchema,
       tag: "HttpFeedBack list",

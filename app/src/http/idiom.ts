@@ -7,15 +7,17 @@ import {
   type ResIdiomDetail,
   type ResIdiomList,
 } from "@lumeren/wire";
-import { Api } from "./api";
+import type { Api } from "./api";
 
 export class HttpIdiom {
+  constructor(private readonly api: Api) {}
+
   getCategoryIndex(): Promise<ResCategoryPoem> {
-    return Api.send({ path: "/poem/idiom/categoryList", schema: ResCategoryPoemSchema, tag: "getCategoryIndex" });
+    return this.api.send({ path: "/poem/idiom/categoryList", schema: ResCategoryPoemSchema, tag: "getCategoryIndex" });
   }
 
   list(categoryId: number, page: number, type: number): Promise<ResIdiomList> {
-    return Api.send({
+    return this.api.send({
       path: "/poem/idiom/list",
       schema: ResIdiomListSchema,
       tag: "getIdiomList",
@@ -25,6 +27,6 @@ export class HttpIdiom {
   }
 
   detail(id: number): Promise<ResIdiomDetail> {
-    return Api.send({ path: "/poem/idiom/detail", schema: ResIdiomDetailSchema, tag: "getIdiomDetail", query: { id: String(id) } });
+    return this.api.send({ path: "/poem/idiom/detail", schema: ResIdiomDetailSchema, tag: "getIdiomDetail", query: { id: String(id) } });
   }
 }

@@ -10,14 +10,16 @@ import {
   type ResPlayList,
   type ResWithId,
 } from "@lumeren/wire";
-import { Api, responseLine } from "./api";
+import { responseLine, type Api } from "./api";
 
 // Every listening record of this app is of the one play kind.
 const PLAY_TYPE = "1";
 
 export class HttpPlay {
+  constructor(private readonly api: Api) {}
+
   add(keyId: number, kind: FuncType): Promise<ResWithId> {
-    return Api.send({
+    return this.api.send({
       path: "/poem/play/add",
       schema: ResWithIdSchema,
       tag: "HttpPlay add",
@@ -28,12 +30,12 @@ export class HttpPlay {
 
   /** Deletes listening records by their record ids (the listening history; the single id 0 clears it). */
   cancel(ids: readonly number[]): Promise<ResNull> {
-    return Api.send({ path: "/poem/play/cancel", schema: ResNullSchema, tag: "HttpPlay cancel", query: { ids: ids.join(",") } });
+    return this.api.send({ path: "/poem/play/cancel", schema: ResNullSchema, tag: "HttpPlay cancel", query: { ids: ids.join(",") } });
   }
 
   /** Deletes the listening records of these poems (the playlist sheet names poems, not records). */
   cancelPoems(poemIds: readonly number[]): Promise<ResNull> {
-    return Api.send({
+    return this.api.send({
       path: "/poem/play/cancel",
       schema: ResNullSchema,
       tag: "HttpPlay cancel",
@@ -42,7 +44,7 @@ export class HttpPlay {
   }
 
   list(kind: FuncType, lastId: number): Promise<ResPlayList> {
-    return Api.send({
+    return this.api.send({
       path: "/poem/play/list",
       schema: ResPlayListSchema,
       tag: "HttpPlay list",
@@ -52,7 +54,7 @@ export class HttpPlay {
   }
 
   lastList(kind: FuncType): Promise<ResPlayLastList> {
-    return Api.send({
+    return this.api.send({
       path: "/poem/play/lastList",
       schema: ResPlayLastListSchema,
       tag: "HttpPlay lastList",

@@ -1,12 +1,14 @@
 // Home index, poem detail and regenerating a poem's introduction.
 import { ResPoemDetailSchema, ResPoemIndexSchema, type ResPoemDetail, type ResPoemIndex } from "@lumeren/wire";
-import { Api } from "./api";
+import type { Api } from "./api";
 
 export class HttpPoem {
+  constructor(private readonly api: Api) {}
+
   getPoemIndex(): Promise<ResPoemIndex> {
     const path = "/poem/poem/index";
-    const url = Api.getUri(path, {});
-    return Api.send({
+    const url = this.api.getUri(path, {});
+    return this.api.send({
       path,
       schema: ResPoemIndexSchema,
       tag: "getPoemIndex",
@@ -19,11 +21,11 @@ export class HttpPoem {
   }
 
   getPoemDetail(id: number): Promise<ResPoemDetail> {
-    return Api.send({ path: "/poem/poem/detail", schema: ResPoemDetailSchema, tag: "getPoemDetail", query: { id: String(id) } });
+    return this.api.send({ path: "/poem/poem/detail", schema: ResPoemDetailSchema, tag: "getPoemDetail", query: { id: String(id) } });
   }
 
   /** Asks the service to write the introduction again (manager only). */
   updateAiIntr(id: number): Promise<ResPoemDetail> {
-    return Api.send({ path: "/poem/poem/updateAiIntr", schema: ResPoemDetailSchema, tag: "updateAiIntr", query: { id: String(id) } });
+    return this.api.send({ path: "/poem/poem/updateAiIntr", schema: ResPoemDetailSchema, tag: "updateAiIntr", query: { id: String(id) } });
   }
 }

@@ -7,15 +7,17 @@ import {
   type ResSentenceDetail,
   type ResSentenceRecommend,
 } from "@lumeren/wire";
-import { Api } from "./api";
+import type { Api } from "./api";
 
 export class HttpSentenceCategory {
+  constructor(private readonly api: Api) {}
+
   getCategoryIndex(): Promise<ResCategoryPoem> {
-    return Api.send({ path: "/poem/sentence/index", schema: ResCategoryPoemSchema, tag: "getCategoryIndex" });
+    return this.api.send({ path: "/poem/sentence/index", schema: ResCategoryPoemSchema, tag: "getCategoryIndex" });
   }
 
   listByType(id: number, type: number, page: number): Promise<ResSentenceRecommend> {
-    return Api.send({
+    return this.api.send({
       path: "/poem/sentence/recommendByType",
       schema: ResSentenceRecommendSchema,
       tag: "listByType",
@@ -25,6 +27,6 @@ export class HttpSentenceCategory {
   }
 
   getSentenceDetail(id: number): Promise<ResSentenceDetail> {
-    return Api.send({ path: "/poem/sentence/detail", schema: ResSentenceDetailSchema, tag: "getSentenceDetail", query: { id: String(id) } });
+    return this.api.send({ path: "/poem/sentence/detail", schema: ResSentenceDetailSchema, tag: "getSentenceDetail", query: { id: String(id) } });
   }
 }

@@ -1,11 +1,13 @@
 // The true/false quiz.
 import { ResTopicListSchema, type ResTopicList } from "@lumeren/wire";
-import { Api } from "./api";
+import type { Api } from "./api";
 
 export class HttpTopic {
+  constructor(private readonly api: Api) {}
+
   /** The quiz is always asked at level and score 0. */
   topics(): Promise<ResTopicList> {
-    return Api.send({
+    return this.api.send({
       path: "/poem/topic/topics",
       schema: ResTopicListSchema,
       tag: "HttpTopic topics",

@@ -1,10 +1,12 @@
 // The view history.
 import { ResNullSchema, ResViewListSchema, type FuncType, type ResNull, type ResViewList } from "@lumeren/wire";
-import { Api, responseLine } from "./api";
+import { responseLine, type Api } from "./api";
 
 export class HttpView {
+  constructor(private readonly api: Api) {}
+
   list(kind: FuncType, lastId: number): Promise<ResViewList> {
-    return Api.send({
+    return this.api.send({
       path: "/poem/view/list",
       schema: ResViewListSchema,
       tag: "HttpView list",
@@ -14,6 +16,6 @@ export class HttpView {
   }
 
   cancel(ids: readonly number[], all: boolean): Promise<ResNull> {
-    return Api.send({ path: "/poem/view/cancel", schema: ResNullSchema, tag: "HttpView cancel", query: { ids: ids.join(","), all: all ? "1" : "0" } });
+    return this.api.send({ path: "/poem/view/cancel", schema: ResNullSchema, tag: "HttpView cancel", query: { ids: ids.join(","), all: all ? "1" : "0" } });
   }
 }

@@ -1,9 +1,11 @@
 // Two-part allegorical sayings, page by page.
 import { ResXiehouyuListSchema, type ResXiehouyuList } from "@lumeren/wire";
-import { Api } from "./api";
+import type { Api } from "./api";
 
 export class HttpXhy {
+  constructor(private readonly api: Api) {}
+
   list(page: number): Promise<ResXiehouyuList> {
-    return Api.send({ path: "/poem/xhy/list", schema: ResXiehouyuListSchema, tag: "HttpXhy.list", query: { page: String(page) } });
+    return this.api.send({ path: "/poem/xhy/list", schema: ResXiehouyuListSchema, tag: "HttpXhy.list", query: { page: String(page) } });
   }
 }

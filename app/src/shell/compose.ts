@@ -1,6 +1,10 @@
 // The composition root: builds the app's one services object from the real platform pieces.
 // Only main.tsx calls this; tests build a Services object of their own.
+import type { ResCateLog } from "@lumeren/wire";
 import { showConfirmationDialog, showToast } from "../common/custom_toast";
+import { ScrollBucket } from "../common/scroll_bucket";
+import { Api, cacheHeaders } from "../http/api";
+import { IndexedDbOutboxStore, Outbox } from "../http/outbox";
 import { HttpAuthor } from "../http/author";
 import { HttpCatalog } from "../http/catalog";
 import { HttpCategory } from "../http/category";
@@ -24,40 +28,44 @@ import { HttpTopic } from "../http/topic";
 import { HttpUser } from "../http/user";
 import { HttpView } from "../http/view";
 import { HttpXhy } from "../http/xhy";
+import { loadAuthorList } from "../service/author_list";
+import { IndexedDbAnswerStore } from "../platform/answer_store";
+import { FetchHttpClient } from "../platform/http";
 import { Navigator } from "../platform/navigator";
 import { CategoryCache, CategoryTab, type CategoryAnswer } from "../service/category_cache";
 import { ItemStateStore } from "../service/item_state";
+import { localReaderStorage, ReaderSettings } from "../service/reader_settings";
 import { TagConfig } from "../service/tab";
-import { GlobalCache } from "../utils/global_cache";
-import { SettingManager } from "../utils/storage";
+import { createLocalState } from "../utils/local_state";
+import { Lazy } from "./lazy";
 import { buildRoute, type RouteTable } from "./routes";
 import type { HttpClients, Services } from "./services";
 
-export function createHttpClients(): HttpClients {
+export function createHttpClients(api: Api): HttpClients {
   return {
-    author: new HttpAuthor(),
-    catalog: new HttpCatalog(),
-    category: new HttpCategory(),
-    collect: new HttpCollect(),
-    culture: new HttpCulture(),
-    errorBook: new HttpErrorBook(),
-    feedback: new HttpFeedBack(),
-    flower: new HttpFlower(),
-    good: new HttpGood(),
-    idiom: new HttpIdiom(),
-    idiomGame: new HttpIdiomGame(),
-    label: new HttpLabel(),
-    play: new HttpPlay(),
-    poem: new HttpPoem(),
-    puzzle: new HttpPuzzle(),
-    recite: new HttpRecite(),
-    recommend: new HttpRecommend(),
-    search: new HttpSearch(),
-    sentence: new HttpSentenceCategory(),
-    topic: new HttpTopic(),
-    user: new HttpUser(),
-    view: new HttpView(),
-    xhy: new HttpXhy(),
+    author: new HttpAuthor(api),
+    catalog: new HttpCatalog(api),
+    category: new HttpCategory(api),
+    collect: new HttpCollect(api),
+    culture: new HttpCulture(api),
+    errorBook: new HttpErrorBook(api),
+    feedback: new HttpFeedBack(api),
+    flower: new HttpFlower(api),
+    good: new HttpGood(api),
+    idiom: new HttpIdiom(api),
+    idiomGame: new HttpIdiomGame(api),
+    label: new HttpLabel(api),
+    play: new HttpPlay(api),
+    poem: new HttpPoem(api),
+    puzzle: new HttpPuzzle(api),
+    recite: new HttpRecite(api),
+    recommend: new HttpRecommend(api),
+    search: new HttpSearch(api),
+    sentence: new HttpSentenceCategory(api),
+    topic: new HttpTopic(api),
+    user: new HttpUser(api),
+    view: new HttpView(api),
+    xhy: new HttpXhy(api),
   };
 }
 
@@ -68,7 +76,7 @@ function categoryLoader(http: HttpClients): (tab: CategoryTab) => Promise<Catego
       case CategoryTab.poem:
         return http.category.getCategoryIndex();
       case CategoryTab.author:
-        return http.author.list();
+        return loadAuthorList((page) => http.author.list(page));
       case CategoryTab.sentence:
         return http.sentence.getCategoryIndex();
       case CategoryTab.idiom:
@@ -82,17 +90,40 @@ function categoryLoader(http: HttpClients): (tab: CategoryTab) => Promise<Catego
 }
 
 export function createServices(table: RouteTable): Services {
-  const http = createHttpClients();
+  const { settings, storage, cache } = createLocalState();
+  // Content answers are kept on the device, so what was read once can be read again offline.
+  // A logged-in reader's likes, collections and recitation progress made offline wait there too and
+  // go out when the connection returns.
+  const kept = typeof indexedDB !== "undefined";
+  const api = new Api({
+    client: new FetchHttpClient(),
+    headers: cacheHeaders(cache),
+    answers: kept ? new IndexedDbAnswerStore() : null,
+    outbox: kept ? new Outbox(new IndexedDbOutboxStore()) : null,
+  });
+  const http = createHttpClients(api);
+  // The player and the speech cache come with their own chunks, fetched on the first listen.
+  const tts = new Lazy(() => import("../utils/tts").then((m) => m.createTtsAudio()));
+  const player = new Lazy(() =>
+    import("../pages/audio/play_control").then((m) => m.createPlayControl({ play: http.play, cache, audioFileExist: (id) => tts.get().then((t) => t.audioFileExist(id)) })),
+  );
   return {
     open: (route) => Navigator.push(() => buildRoute(table, route)),
     navigator: Navigator,
     toast: (msg, seconds) => showToast(msg, seconds),
     confirm: (msg, button) => showConfirmationDialog(msg, button),
+    api,
     http,
-    cache: GlobalCache.instance,
-    settings: SettingManager.instance,
+    cache,
+    settings,
+    storage,
+    player,
+    tts,
     tags: new TagConfig(),
     items: new ItemStateStore(),
     categories: new CategoryCache(categoryLoader(http)),
+    catalogs: new Map<number, ResCateLog>(),
+    scrolls: new ScrollBucket(),
+    reader: new ReaderSettings(localReaderStorage()),
   };
 }

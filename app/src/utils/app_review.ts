@@ -21,12 +21,6 @@ export class AppReviewHelper {
     private readonly _appId: string = AppConfig.packageName,
   ) {}
 
-  static readonly instance = new AppReviewHelper();
-
-  static requestReview(): Promise<boolean> {
-    return AppReviewHelper.instance.requestReview();
-  }
-
   requestReview(): Promise<boolean> {
     return this.jumpToMarket();
   }

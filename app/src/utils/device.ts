@@ -1,9 +1,9 @@
 // The device id: a UUID v4 made once per installation and kept in the settings file.
-import { SettingManager } from "../model/user/setting";
+import type { SettingManager } from "../model/user/setting";
 import { randomUuid } from "../platform/uuid";
 import { log } from "./log";
 
-export async function getPhoneUniqueId(settings: SettingManager = SettingManager.instance): Promise<string> {
+export async function getPhoneUniqueId(settings: SettingManager): Promise<string> {
   // Generating before the file is loaded would overwrite the stored id and consent.
   await settings.init();
   if (settings.imei === "") {

@@ -1,7 +1,7 @@
 /**
- * GlobalCache: the one process-wide holder of the local state.
- * Request headers read `GlobalCache.instance.getToken()` ("token") and
- * `GlobalCache.instance.imei` ("imei", the device id; `deviceId` is the same value).
+ * GlobalCache: the holder of the local state over the six boxes. The start-up makes the app's one
+ * cache (the services object holds it) and the request frame reads its `getToken()` ("token") and
+ * `imei` ("imei", the device id; `deviceId` is the same value) at every request.
  */
 import { type ResLogin, type ResUser } from "@lumeren/wire";
 import { AppConfig } from "../config";
@@ -12,9 +12,8 @@ import { HistoryData } from "../model/user/history";
 import { PlayInfoData } from "../model/user/play";
 import { type ReciteSettingData } from "../model/user/reciteSetting";
 import { UserInfoData } from "../model/user/user";
-import { getPhoneUniqueId } from "./device";
 import { log } from "./log";
-import { GStrorage, type LocalBoxes } from "./storage";
+import type { LocalBoxes } from "./storage";
 import { getCurrentTime } from "./time";
 
 export const USER_INFO_KEY = "userInfoCache";
@@ -26,37 +25,16 @@ export const SEARCH_HISTORY_SIZE = 12;
 /** A remembered phone number is at least this large (an 11-digit mobile number). */
 const PHONE_FLOOR = 10000000000;
 
-// The opened boxes of GStrorage, under the names the rest of the cache code uses.
-export const userInfoCache = (): Box<UserInfoData> => GStrorage.userInfo;
-export const searchHistoryCache = (): Box<HistoryData> => GStrorage.historyWord;
-export const playInfoCache = (): Box<PlayInfoData> => GStrorage.playInfo;
-export const gameSettingCache = (): Box<GameSettingData> => GStrorage.gameSetting;
-export const flowerGameCache = (): Box<FlowerGameData> => GStrorage.flowerGame;
-export const reciteCache = (): Box<ReciteSettingData> => GStrorage.reciteSetting;
-
 export interface GlobalCacheDeps {
-  /** The six boxes; GStrorage's by default. Null while the store is not open. */
-  boxes?: () => LocalBoxes | null;
-  /** The device id source; the settings file by default. */
-  deviceId?: () => Promise<string>;
+  /** The six boxes (the app's GStrorage); null while the store is not open. */
+  boxes: () => LocalBoxes | null;
+  /** The device id source (the settings file in the app). */
+  deviceId: () => Promise<string>;
   /** The user allowed the manager operations (0: nobody). */
   managerUid?: number;
 }
 
 export class GlobalCache {
-  private static _instance: GlobalCache | null = null;
-
-  static get instance(): GlobalCache {
-    GlobalCache._instance ??= new GlobalCache();
-    return GlobalCache._instance;
-  }
-
-  /** Replaces the process-wide cache with a fresh one (tests). */
-  static resetForTest(deps: GlobalCacheDeps = {}): GlobalCache {
-    GlobalCache._instance = new GlobalCache(deps);
-    return GlobalCache._instance;
-  }
-
   userInfo = new UserInfoData();
   historyData = new HistoryData();
   playInfo = new PlayInfoData();
@@ -67,9 +45,9 @@ export class GlobalCache {
   private readonly _deviceId: () => Promise<string>;
   private readonly _managerUid: number;
 
-  constructor(deps: GlobalCacheDeps = {}) {
-    this._boxes = deps.boxes ?? (() => GStrorage.boxes());
-    this._deviceId = deps.deviceId ?? (() => getPhoneUniqueId());
+  constructor(deps: GlobalCacheDeps) {
+    this._boxes = deps.boxes;
+    this._deviceId = deps.deviceId;
     this._managerUid = deps.managerUid ?? AppConfig.managerUid;
   }
 

@@ -56,117 +56,78 @@ export async function openMemoryBoxes(files: Files = new MemoryFiles()): Promise
   return openLocalBoxes(store);
 }
 
-function once<K extends keyof LocalBoxes>(name: K, box: LocalBoxes[K] | null, next: LocalBoxes[K]): LocalBoxes[K] {
-  if (box) throw new Error(`GStrorage.${name} is already initialised`);
-  return next;
-}
-
+/**
+ * The box store of one app and its six boxes. The start-up makes one (the services object holds
+ * it) and opens it after consent; a test makes its own over memory files.
+ */
 export class GStrorage {
-  private static _store: BoxStoreType | null = null;
-  private static _userInfo: Box<UserInfoData> | null = null;
-  private static _historyWord: Box<HistoryData> | null = null;
-  private static _playInfo: Box<PlayInfoData> | null = null;
-  private static _gameSetting: Box<GameSettingData> | null = null;
-  private static _flowerGame: Box<FlowerGameData> | null = null;
-  private static _reciteSetting: Box<ReciteSettingData> | null = null;
+  private _store: BoxStoreType | null = null;
+  private _boxes: LocalBoxes | null = null;
 
-  static get isOpen(): boolean {
-    return GStrorage._userInfo !== null;
+  /** `files`: where the documents directory is; the platform's files when left out. */
+  constructor(private readonly _files?: Files) {}
+
+  get isOpen(): boolean {
+    return this._boxes !== null;
   }
 
-  static get store(): BoxStoreType | null {
-    return GStrorage._store;
+  get store(): BoxStoreType | null {
+    return this._store;
   }
 
-  private static need<T>(box: T | null, name: string): T {
-    if (!box) throw new Error(`GStrorage.${name} is not open: run GStrorage.init() first`);
-    return box;
+  private need(): LocalBoxes {
+    if (!this._boxes) throw new Error("GStrorage is not open: run init() first");
+    return this._boxes;
   }
 
-  static get userInfo(): Box<UserInfoData> {
-    return GStrorage.need(GStrorage._userInfo, "userInfo");
+  get userInfo(): Box<UserInfoData> {
+    return this.need().userInfo;
   }
-  static set userInfo(b: Box<UserInfoData>) {
-    GStrorage._userInfo = once("userInfo", GStrorage._userInfo, b);
+  get historyWord(): Box<HistoryData> {
+    return this.need().historyWord;
   }
-  static get historyWord(): Box<HistoryData> {
-    return GStrorage.need(GStrorage._historyWord, "historyWord");
+  get playInfo(): Box<PlayInfoData> {
+    return this.need().playInfo;
   }
-  static set historyWord(b: Box<HistoryData>) {
-    GStrorage._historyWord = once("historyWord", GStrorage._historyWord, b);
+  get gameSetting(): Box<GameSettingData> {
+    return this.need().gameSetting;
   }
-  static get playInfo(): Box<PlayInfoData> {
-    return GStrorage.need(GStrorage._playInfo, "playInfo");
+  get flowerGame(): Box<FlowerGameData> {
+    return this.need().flowerGame;
   }
-  static set playInfo(b: Box<PlayInfoData>) {
-    GStrorage._playInfo = once("playInfo", GStrorage._playInfo, b);
-  }
-  static get gameSetting(): Box<GameSettingData> {
-    return GStrorage.need(GStrorage._gameSetting, "gameSetting");
-  }
-  static set gameSetting(b: Box<GameSettingData>) {
-    GStrorage._gameSetting = once("gameSetting", GStrorage._gameSetting, b);
-  }
-  static get flowerGame(): Box<FlowerGameData> {
-    return GStrorage.need(GStrorage._flowerGame, "flowerGame");
-  }
-  static set flowerGame(b: Box<FlowerGameData>) {
-    GStrorage._flowerGame = once("flowerGame", GStrorage._flowerGame, b);
-  }
-  static get reciteSetting(): Box<ReciteSettingData> {
-    return GStrorage.need(GStrorage._reciteSetting, "reciteSetting");
-  }
-  static set reciteSetting(b: Box<ReciteSettingData>) {
-    GStrorage._reciteSetting = once("reciteSetting", GStrorage._reciteSetting, b);
+  get reciteSetting(): Box<ReciteSettingData> {
+    return this.need().reciteSetting;
   }
 
   /** The six boxes, or null before init. */
-  static boxes(): LocalBoxes | null {
-    if (!GStrorage.isOpen) return null;
-    return {
-      userInfo: GStrorage.userInfo,
-      playInfo: GStrorage.playInfo,
-      gameSetting: GStrorage.gameSetting,
-      flowerGame: GStrorage.flowerGame,
-      reciteSetting: GStrorage.reciteSetting,
-      historyWord: GStrorage.historyWord,
-    };
+  boxes(): LocalBoxes | null {
+    return this._boxes;
   }
 
   /** Opens the store in the documents directory, registers the adapters and opens the six boxes. */
-  static async init(files?: Files): Promise<void> {
-    if (GStrorage._store) throw new Error("GStrorage is already initialised");
-    const fs = files ?? (await platformFiles());
+  async init(): Promise<void> {
+    if (this._store) throw new Error("GStrorage is already initialised");
+    const fs = this._files ?? (await platformFiles());
     const store = new BoxStore(fs);
-    GStrorage._store = store;
+    this._store = store;
     try {
       const dir = joinPath(await fs.documentsDirectory(), BOX_DIRECTORY);
       await store.init(dir);
       log(`GStrorage.init dir=${dir}`);
-      GStrorage.regAdapter();
-      const boxes = await openLocalBoxes(store);
-      GStrorage.userInfo = boxes.userInfo;
-      GStrorage.playInfo = boxes.playInfo;
-      GStrorage.gameSetting = boxes.gameSetting;
-      GStrorage.flowerGame = boxes.flowerGame;
-      GStrorage.reciteSetting = boxes.reciteSetting;
-      GStrorage.historyWord = boxes.historyWord;
+      registerRecordAdapters(store);
+      this._boxes = await openLocalBoxes(store);
     } catch (e) {
-      GStrorage._store = null;
+      this._store = null;
       await store.close().catch(() => undefined);
       throw e;
     }
   }
 
-  static regAdapter(): void {
-    registerRecordAdapters(GStrorage.need(GStrorage._store, "store"));
-  }
-
-  /** Closes the boxes and forgets them, so a test can open a store again. */
-  static async resetForTest(): Promise<void> {
-    await GStrorage._store?.close();
-    GStrorage._store = null;
-    GStrorage._userInfo = GStrorage._historyWord = GStrorage._playInfo = null;
-    GStrorage._gameSetting = GStrorage._flowerGame = GStrorage._reciteSetting = null;
+  /** Closes the boxes; the store can then be opened again. */
+  async close(): Promise<void> {
+    const store = this._store;
+    this._store = null;
+    this._boxes = null;
+    await store?.close();
   }
 }

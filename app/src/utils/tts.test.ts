@@ -57,6 +57,7 @@ let files: MemoryFiles;
 let engine: FakeEngine;
 let waits: number[];
 let logged: ReturnType<typeof captureLog>;
+let tts: TtsAudio;
 
 function generator(f: Files = files): InternalAudioGenerator {
   return new InternalAudioGenerator(engine, () => Promise.resolve(f), (ms) => {
@@ -72,7 +73,7 @@ beforeEach(() => {
   engine = new FakeEngine(files);
   waits = [];
   logged = captureLog();
-  TtsAudio.resetForTest(generator());
+  tts = new TtsAudio(generator());
 });
 afterEach(() => logged.restore());
 
@@ -83,7 +84,7 @@ describe("TtsAudio names", () => {
 
   it("names poem 42's file 1_42.mp3 under the temporary directory's audio/poem", async () => {
     expect(TtsAudio.getFileName(42)).toBe("1_42.mp3");
-    expect(await TtsAudio.createPoemAudio(poem)).toBe("/tmp/audio/poem/1_42.mp3");
+    expect(await tts.createPoemAudio(poem)).toBe("/tmp/audio/poem/1_42.mp3");
     // The engine gets the spoken text with every syllable spelled as phonemes, the commas kept.
     const spelled = await TtsAudio.createEngineText(poem);
     expect(spelled).toMatch(/^(\[\[[^\]]+\]\]){3}，(\[\[[^\]]+\]\]){2}，\[\[[^\]]+\]\]，(\[\[[^\]]+\]\]){5}$/);
@@ -92,7 +93,7 @@ describe("TtsAudio names", () => {
   });
 
   it("writes the log lines of a first synthesis in order", async () => {
-    await TtsAudio.createPoemAudio(poem);
+    await tts.createPoemAudio(poem);
     expect(logged.lines).toEqual([
       "createPoemAudio Platform.isMacOS: false",
       "创建音频目录: /tmp/audio/poem",
@@ -112,7 +113,7 @@ describe("cached files", () => {
   ])("a lookup of a %i-byte file yields %j", async (size, path, line) => {
     await files.createDirectory("/tmp/audio/poem");
     await files.writeBytes("/tmp/audio/poem/1_7.mp3", new Uint8Array(size));
-    expect(await TtsAudio.audioFileExist(7)).toBe(path);
+    expect(await tts.audioFileExist(7)).toBe(path);
     expect(logged.lines).toContain(line);
     expect(await files.exists("/tmp/audio/poem/1_7.mp3")).toBe(path !== "");
   });
@@ -123,13 +124,13 @@ describe("cached files", () => {
   ])("synthesis over a cached file of %i bytes asks the engine %i times", async (size, syntheses) => {
     await files.createDirectory("/tmp/audio/poem");
     await files.writeBytes("/tmp/audio/poem/1_42.mp3", new Uint8Array(size));
-    expect(await TtsAudio.createPoemAudio(poem)).toBe("/tmp/audio/poem/1_42.mp3");
+    expect(await tts.createPoemAudio(poem)).toBe("/tmp/audio/poem/1_42.mp3");
     expect(engine.calls.length).toBe(syntheses);
     expect(logged.lines).toContain(size > 1024 ? "使用现有音频文件: /tmp/audio/poem/1_42.mp3, 大小: 1025 字节" : "删除无效文件: /tmp/audio/poem/1_42.mp3");
   });
 
   it("a missing file yields the empty text without synthesising", async () => {
-    expect(await TtsAudio.audioFileExist(99)).toBe("");
+    expect(await tts.audioFileExist(99)).toBe("");
     expect(engine.calls).toEqual([]);
   });
 });
@@ -137,8 +138,8 @@ describe("cached files", () => {
 describe("sharing and failures", () => {
   it("two calls for one poem started together share one synthesis", async () => {
     engine.hold();
-    const a = TtsAudio.createPoemAudio(poem);
-    const b = TtsAudio.createPoemAudio(poem);
+    const a = tts.createPoemAudio(poem);
+    const b = tts.createPoemAudio(poem);
     await new Promise((r) => setTimeout(r, 10));
     engine.open();
     expect(await Promise.all([a, b])).toEqual(["/tmp/audio/poem/1_42.mp3", "/tmp/audio/poem/1_42.mp3"]);
@@ -161,7 +162,7 @@ describe("sharing and failures", () => {
 
   it("retries once after a 1-second wait when the engine answers failure", async () => {
     engine.answers = [0, 1];
-    expect(await TtsAudio.createPoemAudio(poem)).toBe("/tmp/audio/poem/1_42.mp3");
+    expect(await tts.createPoemAudio(poem)).toBe("/tmp/audio/poem/1_42.mp3");
     expect(waits).toEqual([1000, 300]);
     expect(logged.lines).toContain("等待重试...");
   });
@@ -187,19 +188,19 @@ describe("sharing and failures", () => {
   });
 
   it("stops trying after three failed syntheses while lookups still find earlier files", async () => {
-    expect(await TtsAudio.createPoemAudio({ ...poem, id: 1 })).toBe("/tmp/audio/poem/1_1.mp3");
+    expect(await tts.createPoemAudio({ ...poem, id: 1 })).toBe("/tmp/audio/poem/1_1.mp3");
     engine.answers = [0, 0, 0, 0, 0, 0];
-    for (const id of [2, 3, 4]) expect(await TtsAudio.createPoemAudio({ ...poem, id })).toBeUndefined();
-    expect(TtsAudio.failCount).toBe(3);
+    for (const id of [2, 3, 4]) expect(await tts.createPoemAudio({ ...poem, id })).toBeUndefined();
+    expect(tts.failCount).toBe(3);
     const before = engine.calls.length;
-    expect(await TtsAudio.createPoemAudio({ ...poem, id: 5 })).toBeUndefined();
+    expect(await tts.createPoemAudio({ ...poem, id: 5 })).toBeUndefined();
     expect(engine.calls.length).toBe(before);
-    expect(await TtsAudio.audioFileExist(1)).toBe("/tmp/audio/poem/1_1.mp3");
+    expect(await tts.audioFileExist(1)).toBe("/tmp/audio/poem/1_1.mp3");
   });
 
   it("logs a configuration error and still synthesises", async () => {
     engine.configError = true;
-    expect(await TtsAudio.createPoemAudio(poem)).toBe("/tmp/audio/poem/1_42.mp3");
+    expect(await tts.createPoemAudio(poem)).toBe("/tmp/audio/poem/1_42.mp3");
     expect(logged.lines).toContain("TTS 配置错误: Error: no such language");
   });
 });
@@ -233,7 +234,7 @@ describe("without the reading tables", () => {
     vi.doMock("./tts_speech", () => {
       throw new Error("chunk failed to load");
     });
-    expect(await TtsAudio.createPoemAudio(poem)).toBe("/tmp/audio/poem/1_42.mp3");
+    expect(await tts.createPoemAudio(poem)).toBe("/tmp/audio/poem/1_42.mp3");
     expect(engine.calls).toEqual(["静夜思，李白，唐，床前明月光 -> /tmp/audio/poem/1_42.mp3"]);
     expect(logged.lines.some((l) => l.startsWith("createEngineText readings unavailable:"))).toBe(true);
   });

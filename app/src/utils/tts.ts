@@ -183,46 +183,37 @@ export class InternalAudioGenerator {
   }
 }
 
+/** The poem audio of one app over one generator; the start-up makes it on the first listen. */
 export class TtsAudio {
-  private static _generator: InternalAudioGenerator | null = null;
-  /** Failed syntheses of this process; past 2, createPoemAudio stops trying. */
-  static failCount = 0;
+  /** Failed syntheses so far; past 2, createPoemAudio stops trying. */
+  failCount = 0;
 
-  static get generator(): InternalAudioGenerator {
-    TtsAudio._generator ??= new InternalAudioGenerator(platformSpeechEngine());
-    return TtsAudio._generator;
-  }
-
-  /** Replaces the generator and clears the failure counter (tests, or a native engine). */
-  static resetForTest(generator: InternalAudioGenerator | null = null): void {
-    TtsAudio._generator = generator;
-    TtsAudio.failCount = 0;
-  }
+  constructor(readonly generator: InternalAudioGenerator) {}
 
   /**
    * The path of the poem's audio file, synthesised if needed; "" when the synthesis produced
    * no file path, undefined when it failed or is no longer tried.
    */
-  static async createPoemAudio(poem: SpokenPoem): Promise<string | undefined> {
-    if (TtsAudio.failCount > 2) return undefined;
+  async createPoemAudio(poem: SpokenPoem): Promise<string | undefined> {
+    if (this.failCount > 2) return undefined;
     log("createPoemAudio Platform.isMacOS: false");
     const text = TtsAudio.createPoemText(poem);
     const fileName = TtsAudio.getFileName(poem.id);
     try {
-      const path = await TtsAudio.generator.createAudio(await TtsAudio.createEngineText(poem), fileName);
+      const path = await this.generator.createAudio(await TtsAudio.createEngineText(poem), fileName);
       log(`createPoemAudio text: ${text}, fileName: ${fileName}, filePath: ${path}`);
-      if (path === "") TtsAudio.failCount++;
+      if (path === "") this.failCount++;
       return path;
     } catch (e) {
-      TtsAudio.failCount++;
+      this.failCount++;
       log(`createPoemAudio text: ${text}, fileName: ${fileName}, error: ${String(e)}`);
       return undefined;
     }
   }
 
   /** The path of the poem's valid cached file, or "". */
-  static audioFileExist(poemId: number): Promise<string> {
-    return TtsAudio.generator.audioFileExist(TtsAudio.getFileName(poemId));
+  audioFileExist(poemId: number): Promise<string> {
+    return this.generator.audioFileExist(TtsAudio.getFileName(poemId));
   }
 
   static createPoemText(poem: SpokenPoem): string {
@@ -249,4 +240,9 @@ export class TtsAudio {
   static getFileName(poemId: number): string {
     return `1_${poemId}.mp3`;
   }
+}
+
+/** The app's poem audio over the platform's speech engine. */
+export function createTtsAudio(): TtsAudio {
+  return new TtsAudio(new InternalAudioGenerator(platformSpeechEngine()));
 }

@@ -1,5 +1,5 @@
 // Turns the raw sources into the rows of the content tables: cleaning, variants, ranks, categories.
-import { authors as packageAuthors, chuci, guwenguanzhi, lunyu, shijing, shi, sishu, smallCollections, song300, songCi, tang300, wudaiCi, yuanqu, type AriaRow, type RawWork } from "./sources.js";
+import { authors as packageAuthors, chuci, guwenguanzhi, lunyu, primers, qianjiashi, shijing, shi, sishu, smallCollections, song300, songCi, tang300, wudaiCi, yuanqu, type AriaRow, type RawWork } from "./sources.js";
 import { idiomWords, idioms as packageIdioms, mendPinyin, mendSaying, pinyinInitials, sayings as packageSayings, type RawIdiom } from "./extras.js";
 import { clauses, cleanText, cleanTitle, isBroken, joinParagraphs, nearlySame, regularForm, simplify, titleKey, traditional } from "./text.js";
 
@@ -120,7 +120,8 @@ export function oneAuthorPerName(works: readonly Work[]): Map<string, string[]> 
   return aliases;
 }
 
-interface Sources { collections: Iterable<RawWork>[]; ranked: [Iterable<RawWork>, number][] }
+/** `late`: read after the complete collections, so that their versions of a shared work come first. */
+interface Sources { collections: Iterable<RawWork>[]; ranked: [Iterable<RawWork>, number][]; late: Iterable<RawWork>[] }
 
 const sampleProse = ["桃花源記", "岳陽樓記", "醉翁亭記", "前出師表", "陋室銘", "師說", "前赤壁賦", "滕王閣序", "愛蓮說"];
 const sampleQu = ["天净沙·秋思", "山坡羊·潼关怀古", "天净沙·秋", "四块玉·别情"];
@@ -153,12 +154,14 @@ function sources(mode: CorpusMode, wanted: ReadonlySet<string>, lines: readonly 
         [...shi("tang", 5)].filter((w) => w.title === "詠鵝" || (w.author === "李紳" && w.title.startsWith("古風二首"))),
       ],
       ranked: [],
+      late: [],
     };
   }
   const full = mode === "full";
   return {
     collections: [tang300(), song300(), shijing(), chuci(), lunyu(), guwenguanzhi(), sishu(), smallCollections(), wudaiCi(), yuanqu(arias)],
     ranked: [[shi("tang"), full ? Infinity : 14000], [songCi(), full ? Infinity : 6000], [shi("song"), full ? Infinity : 6000]],
+    late: [qianjiashi(), primers()],
   };
 }
 
@@ -212,14 +215,22 @@ export class WorkSet {
   private readonly byKey = new Map<string, Work[]>();
   readonly dropped = { broken: 0, duplicates: 0, variants: 0, tiny: 0, fragments: 0, corrected: 0 };
   private readonly corrections = new Map<string, Correction>();
+  /** Notes the corrections add: a work keeps them when a school version replaces its text. */
+  private readonly correctionNotes = new Set<string>();
 
   constructor(private readonly variants: Variants = readVariants(), corrections: readonly Correction[] = []) {
     for (const c of corrections) this.corrections.set(`${c.source}|${c.title}|${c.author}`, c);
   }
 
+  correction(raw: RawWork): Correction | undefined {
+    return this.corrections.get(`${raw.source}|${raw.title}|${raw.author}`);
+  }
+
   add(given: RawWork): Work | null {
     let raw = given;
     const fix = this.corrections.get(`${raw.source}|${raw.title}|${raw.author}`);
+    const fixNote = fix?.note?.trim() ? [fix.note.trim()] : [];
+    for (const n of fixNote) this.correctionNotes.add(n);
     if (fix) {
       this.dropped.corrected++;
       if (fix.drop) return null;
@@ -258,13 +269,20 @@ export class WorkSet {
         if (w.content === content) this.dropped.duplicates++;
         else this.dropped.variants++;
         // The version taught in school (or a selection's) replaces a complete collection's variant.
-        if (raw.priority > w.priority) {
-          Object.assign(w, { title, content, source: raw.source, priority: raw.priority, notes: cleaned.notes });
+        const wins = raw.priority > w.priority;
+        if (wins) {
+          const kept = w.notes.filter((n) => this.correctionNotes.has(n) && !cleaned.notes.includes(n));
+          Object.assign(w, { title, content, source: raw.source, priority: raw.priority, notes: [...cleaned.notes, ...kept] });
           w.form = formOf(raw, content, w.dynasty);
           for (const k of keys) if (!(this.byKey.get(k) ?? []).includes(w)) this.byKey.set(k, [...(this.byKey.get(k) ?? []), w]);
         }
         w.pop = Math.max(w.pop, raw.pop);
-        if (!w.keys.includes(sourceKey)) w.keys.push(sourceKey);
+        for (const n of fixNote) if (!w.notes.includes(n)) w.notes.push(n);
+        // The version that wins keeps its id: its key goes first (a school text and a package entry newly found one).
+        if (!w.keys.includes(sourceKey)) {
+          if (wins) w.keys.unshift(sourceKey);
+          else w.keys.push(sourceKey);
+        }
         w.collections.add(raw.source);
         for (const t of raw.tags) if (!w.tags.includes(t)) w.tags.push(simplify(t));
         return null;
@@ -275,7 +293,7 @@ export class WorkSet {
     const form = formOf(raw, content, dynasty);
     const work: Work = {
       id: this.works.length + 1, title, author, dynasty, content, form, source: raw.source, collections: new Set([raw.source]),
-      tags: raw.tags.map((t) => simplify(t)), pop: raw.pop, priority: raw.priority, rank: 0, authorId: 0, keys: [sourceKey], notes: cleaned.notes,
+      tags: raw.tags.map((t) => simplify(t)), pop: raw.pop, priority: raw.priority, rank: 0, authorId: 0, keys: [sourceKey], notes: [...cleaned.notes, ...fixNote],
     };
     for (const k of keys) this.byKey.set(k, [...(this.byKey.get(k) ?? []), work]);
     this.works.push(work);
@@ -321,6 +339,28 @@ export function idiomMatches(rule: string, word: string): boolean {
   return idiomRules[rule]?.(word) ?? false;
 }
 
+/**
+ * The project's corrections of package idioms. A word the package garbled (two characters written as one: "光前泽" for
+ * 光前裕后) is mended in the idiom's own gloss and examples too; a mended word the list already holds leaves the garbled
+ * entry out.
+ */
+export function mendIdioms(rawIdioms: RawIdiom[], corrections: ContentFiles["idiomCorrections"]): void {
+  for (const c of corrections) {
+    const at = rawIdioms.findIndex((x) => x.word === c.word);
+    if (at < 0) continue;
+    const r = rawIdioms[at];
+    const to = c.set.word;
+    if (to && to !== r.word) {
+      if (rawIdioms.some((x) => x.word === to)) {
+        rawIdioms.splice(at, 1);
+        continue;
+      }
+      for (const f of ["explanation", "derivation", "example"] as const) r[f] = r[f].split(r.word).join(to);
+    }
+    Object.assign(r, c.set);
+  }
+}
+
 export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: string) => void): Corpus {
   const variants = readVariants();
   const set = new WorkSet(variants, files.corrections);
@@ -360,6 +400,10 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
     });
     if (w) w.collections.add("课文");
   }
+
+  // Of 千家诗 only the poems a correction takes in (famous lines of works the complete collections lack, 志南's 绝句):
+  // its other poems are copies of works the corpus holds under a primer's title, a style name or a wrong author.
+  for (const it of src.late) for (const raw of it) if (raw.source !== "千家诗" || set.correction(raw)?.take) set.add(raw);
 
   // A famous line whose work the corpus lacks brings its work in from the rest of the complete collections; a work
   // holding famous lines is read more than its search counts tell (如梦令·昨夜雨疏风骤).
@@ -529,6 +573,40 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
   const sentenceGroups = new Map<string, number>();
   const sentenceEntries = new Map<string, number>();
   const seenLines = new Set<string>();
+  // Every work's text in one string, to find the work holding a line under another name (谢道韫's line in 刘义庆's 咏雪,
+  // 李世民 as 太宗皇帝): the school text holding it, else the most read.
+  const texts: string[] = [];
+  const starts: number[] = [];
+  let at = 0;
+  for (const w of works) {
+    const t = `${strip(w.content)}|`;
+    starts.push(at);
+    texts.push(t);
+    at += t.length;
+  }
+  const everything = texts.join("");
+  const workAt = (pos: number) => {
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid] <= pos) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  };
+  // Every clause of the line must stand in the work (a dialogue splits 白雪纷纷何所似 and 撒盐空中差可拟), seven characters at least.
+  const anyHolder = (content: string): Work | undefined => {
+    const parts = clauses(content).map(strip).filter((c) => c.length >= 4);
+    if (parts.reduce((n, c) => n + c.length, 0) < 7) return undefined;
+    const longest = [...parts].sort((a, b) => b.length - a.length)[0];
+    const found: Work[] = [];
+    for (let i = everything.indexOf(longest); i >= 0 && found.length < 50; i = everything.indexOf(longest, i + 1)) {
+      const k = workAt(i);
+      if (!found.includes(works[k]) && parts.every((c) => texts[k].includes(c))) found.push(works[k]);
+    }
+    return found.find((w) => w.source === "课文") ?? found.sort((a, b) => a.rank - b.rank)[0];
+  };
   for (const s of files.sentences) {
     const content = simplify(s.content.trim());
     if (isBroken(content) || seenLines.has(content)) continue;
@@ -538,7 +616,7 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
     if (!work) {
       const line = strip(content);
       const cand = authorByName.get(author)?.works ?? [];
-      work = cand.find((w) => strip(w.content).includes(line)) ?? bestHolder(content, cand.map((w) => [w, w.content] as const));
+      work = cand.find((w) => strip(w.content).includes(line)) ?? bestHolder(content, cand.map((w) => [w, w.content] as const)) ?? anyHolder(content);
     }
     const g = s.group?.trim() || "名句";
     let gid = sentenceGroups.get(g);
@@ -574,10 +652,7 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
     seenIdioms.add(r.word);
     rawIdioms.push(r);
   }
-  for (const c of files.idiomCorrections) {
-    const r = rawIdioms.find((x) => x.word === c.word);
-    if (r) Object.assign(r, c.set);
-  }
+  mendIdioms(rawIdioms, files.idiomCorrections);
   log(`corpus idioms pinyin mended=${mendPinyin(rawIdioms)}`);
   const scored = rawIdioms.map((r) => ({ r, s: idiomRank(r, freq) + (homeWords.has(r.word) ? 10 : 0) }));
   scored.sort((a, b) => b.s - a.s);

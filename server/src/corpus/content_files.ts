@@ -11,7 +11,14 @@ export interface Correction {
   /** Leaves the entry out. */
   drop?: boolean;
   set?: { title?: string; author?: string; dynasty?: string; text?: string };
+  /** Takes in an entry of a source read only for the entries named (千家诗). */
+  take?: boolean;
+  /** A note the work this entry becomes part of carries (another attribution the package gives, say). */
+  note?: string;
 }
+
+/** Two works the report's duplicate count leaves alone (content/kept_apart.json) though they open alike: an excerpt taught beside the whole text, two poems of one opening. */
+export interface KeptApart { works: { title: string; author: string }[]; why: string }
 
 export interface SentenceFileRow { group: string; category: string; content: string; title: string; author: string; dynasty: string }
 export interface FlowerGroupRow { group: string; words: string[] }
@@ -31,8 +38,8 @@ export interface ContentFiles {
   biographies: BiographyRow[];
   /** Corrections of package entries (corrections/*.json): they win over the package's text. */
   corrections: Correction[];
-  /** Corrections of package idioms (corrections/idioms.json): `set` replaces the named fields. */
-  idiomCorrections: { word: string; set: Partial<Record<"pinyin" | "explanation" | "derivation" | "example", string>> }[];
+  /** Corrections of package idioms (corrections/idioms/idioms.json): `set` replaces the named fields (a mended `word` in the idiom's texts too). */
+  idiomCorrections: { word: string; set: Partial<Record<"word" | "pinyin" | "explanation" | "derivation" | "example", string>> }[];
   /** Famous arias of plays the import keeps (arias.json). */
   arias: AriaRow[];
   categories: Categories;
@@ -97,6 +104,11 @@ export function readContentFiles(dir: string, log: (l: string) => void, categori
     arias: json<AriaRow[]>(join(dir, "arias.json"), [], log).filter((a) => a && typeof a.play === "string" && typeof a.tune === "string" && typeof a.title === "string"),
     categories: readCategories(dir, log, categoriesFallbackDir),
   };
+}
+
+export function readKeptApart(dir: string, log: (l: string) => void = () => {}): KeptApart[] {
+  return json<KeptApart[]>(join(dir, "kept_apart.json"), [], log)
+    .filter((k) => k && Array.isArray(k.works) && k.works.length >= 2 && k.works.every((w) => typeof w?.title === "string" && typeof w?.author === "string"));
 }
 
 /** The category rules of `dir`, or of `fallbackDir` when `dir` has none. */

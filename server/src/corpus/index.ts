@@ -3,6 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { sql } from "kysely";
 import type { Config } from "../config.js";
+import { recordContentChange } from "../db/content_changes.js";
 import type { Database } from "../db/index.js";
 import { contentTableNames } from "../db/schema_content.js";
 import { bigrams } from "../domain/grams.js";
@@ -137,16 +138,22 @@ export async function importCorpus(database: Database, opts: ImportOptions): Pro
   const identity = keepIds(c, await readPreviousIds(database));
   log(`corpus built works=${c.works.length} authors=${c.authors.length} idioms=${c.idioms.length} sayings=${c.sayings.length} sentences=${c.sentences.length} culture=${c.culture.length} dropped broken=${c.dropped.broken} duplicates=${c.dropped.duplicates} variants=${c.dropped.variants} ms=${Date.now() - started}`);
 
-  // On SQLite the import is one transaction: a failed import leaves the previous corpus and every record as they were.
-  database.sqlite?.exec("BEGIN");
-  try {
-    await writeCorpus(database, c, identity, opts, log);
-    database.sqlite?.exec("COMMIT");
-  } catch (err) {
-    if (database.sqlite?.inTransaction) database.sqlite.exec("ROLLBACK");
-    throw err;
+  // The import is one transaction: a failed import leaves the previous corpus and every record as they were,
+  // and other processes see the old corpus until the new one is whole.
+  if (database.sqlite) {
+    database.sqlite.exec("BEGIN");
+    try {
+      await writeCorpus(database, c, identity, opts, log);
+      database.sqlite.exec("COMMIT");
+    } catch (err) {
+      if (database.sqlite.inTransaction) database.sqlite.exec("ROLLBACK");
+      throw err;
+    }
+    database.sqlite.exec("ANALYZE");
+  } else {
+    await database.db.transaction().execute((trx) => writeCorpus({ ...database, db: trx }, c, identity, opts, log));
+    await sql`ANALYZE`.execute(database.db);
   }
-  if (database.sqlite) database.sqlite.exec("ANALYZE");
   log(`corpus import done mode=${opts.mode} poems=${c.works.length} ms=${Date.now() - started}`);
   return c;
 }
@@ -197,4 +204,6 @@ async function writeCorpus(database: Database, c: Corpus, identity: Identity, op
   await put("content_key", ["kind", "key", "id"], identity.rows);
   await moveRecords(database, identity.merged, log);
   await database.db.insertInto("meta").values({ key: "corpus", value: opts.mode }).execute();
+  // Committed with the import: every service process then drops what it kept of the old corpus.
+  await recordContentChange(database, "corpus");
 }

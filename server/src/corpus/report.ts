@@ -1,10 +1,13 @@
 // `npm run corpus:report`: scans the imported database and prints, per kind of defect, how many items have it
 // (among the most read and in the whole corpus) and a few examples.
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Database } from "../db/index.js";
 import {
   doubledPunctuation, editorNote, editorialNote, endsMidSentence, hanLength, packageTitle, readVariants, repeatsItself, stageDirection,
   templateBiography, unmatchedMarks, variantNote, variantsIn,
 } from "./checks.js";
+import { readKeptApart } from "./content_files.js";
 import { garbledGloss } from "./extras.js";
 import { simplify } from "./text.js";
 
@@ -16,6 +19,7 @@ export interface ReportLine {
   examples: string[];
 }
 
+const defaultContentDir = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "content");
 const TOP_WORKS = 2000;
 const TOP_AUTHORS = 500;
 
@@ -27,7 +31,8 @@ function line<T>(kind: string, items: readonly T[], bad: (x: T) => boolean, isTo
 
 const han = (s: string) => s.replace(/[^\u4e00-\u9fff]/gu, "");
 
-export async function corpusReport(database: Database): Promise<ReportLine[]> {
+/** `contentDir`: where the project's data files are (kept_apart.json: works the duplicate count leaves alone). */
+export async function corpusReport(database: Database, contentDir = defaultContentDir): Promise<ReportLine[]> {
   const db = database.db;
   const variants = readVariants();
   const dynasties = new Map((await db.selectFrom("dynasty").select(["id", "name"]).execute()).map((d) => [d.id, d.name]));
@@ -55,9 +60,15 @@ export async function corpusReport(database: Database): Promise<ReportLine[]> {
     if (o.length < 8) continue;
     byOpening.set(o, [...(byOpening.get(o) ?? []), p]);
   }
+  // Pairs kept apart on purpose (an excerpt taught beside the whole text, two poems of one opening), each with its reason.
+  const apart = new Set<string>();
+  for (const k of readKeptApart(contentDir)) {
+    for (const a of k.works) for (const b of k.works) if (a !== b) apart.add(`${a.title}|${a.author}|${b.title}|${b.author}`);
+  }
   const duplicate = (p: P) => {
     const o = han(p.content).slice(0, 12);
-    return (byOpening.get(o) ?? []).some((q) => q.id !== p.id && (q.author === p.author || han(q.content) === han(p.content)));
+    return (byOpening.get(o) ?? []).some((q) => q.id !== p.id && (q.author === p.author || han(q.content) === han(p.content))
+      && !apart.has(`${p.title}|${p.author ?? ""}|${q.title}|${q.author ?? ""}`));
   };
   const idiomWords = new Set(idioms.map((i) => i.word));
   const authorNames = new Map<string, number>();

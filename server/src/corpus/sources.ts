@@ -266,6 +266,40 @@ export function* smallCollections(): Generator<RawWork> {
   }
 }
 
+type QjsPoem = { chapter: string; author: string; paragraphs: (string | { subchapter: string; paragraphs: string[] })[] };
+
+/**
+ * 千家诗: its authors are written "（宋）朱熹"; a poem of several parts gives one work per part ("雪梅·其二"). Its texts
+ * are a primer's, so a complete collection's version of the same poem comes first.
+ */
+export function* qianjiashi(): Generator<RawWork> {
+  const data = readJson<{ content: { type: string; content: QjsPoem[] }[] }>(join(poetryDir, "mengxue", "qianjiashi.json"));
+  const eras: Record<string, string> = { 唐: "唐", 宋: "宋", 明: "明" };
+  for (const part of data.content) {
+    for (const r of part.content) {
+      const m = /^（(.)）\s*(.+)$/u.exec(r.author.trim());
+      const dynasty = m ? eras[m[1]] ?? "" : "";
+      const author = m ? m[2].trim() : r.author.trim() || "佚名";
+      if (!dynasty) continue;
+      const parts = r.paragraphs.every((x) => typeof x === "string")
+        ? [{ title: r.chapter, paragraphs: r.paragraphs }]
+        : r.paragraphs.filter((x) => typeof x !== "string").map((x) => ({ title: `${r.chapter}·${x.subchapter}`, paragraphs: x.paragraphs }));
+      for (const x of parts) yield { title: x.title, author, dynasty, paragraphs: x.paragraphs, source: "千家诗", tags: [], form: "", pop: 3, priority: 0 };
+    }
+  }
+}
+
+/** The primers whose lines are quoted as sayings: 增广贤文, 朱子家训, 三字经 (each one work). */
+export function* primers(): Generator<RawWork> {
+  const dir = join(poetryDir, "mengxue");
+  const zg = readJson<{ content: { chapter: string; paragraphs: string[] }[] }>(join(dir, "zengguangxianwen.json"));
+  yield { title: "增广贤文", author: "佚名", dynasty: "明", paragraphs: zg.content.flatMap((c) => c.paragraphs), source: "蒙学", tags: [], form: "文言文", pop: 3, priority: 1 };
+  const zz = readJson<{ paragraphs: string[] }>(join(dir, "zhuzijiaxun.json"));
+  yield { title: "朱子家训", author: "朱柏庐", dynasty: "清", paragraphs: zz.paragraphs, source: "蒙学", tags: [], form: "文言文", pop: 3, priority: 1 };
+  const sz = readJson<{ paragraphs: string[] }>(join(dir, "sanzijing-traditional.json"));
+  yield { title: "三字经", author: "王应麟", dynasty: "宋", paragraphs: sz.paragraphs, source: "蒙学", tags: [], form: "文言文", pop: 3, priority: 1 };
+}
+
 interface WudaiRow { title?: string; rhythmic?: string; author?: string; paragraphs: string[] }
 
 /** The ci of the Five Dynasties: 花间集 and the two rulers of the Southern Tang (南唐二主词). */

@@ -6,31 +6,49 @@ import pg from "pg";
 import { Kysely, Migrator, sql, PostgresDialect, type MigrationProvider } from "kysely";
 import type { DB } from "./schema.js";
 import { migrations } from "./migrations/index.js";
+import { SplitPostgresDialect, type SplitCounts } from "./read_split.js";
 import { SharedFileDialect, SQLITE_BUSY_TIMEOUT_MS } from "./sqlite_shared.js";
 
 export type Dialect = "sqlite" | "postgres";
+
+/**
+ * The largest id a row can have: ids are `integer` columns, 32 bits signed on PostgreSQL. A wire id
+ * (unsigned 32 bits) above it names nothing, and must not reach a query, where PostgreSQL refuses it.
+ */
+export const MAX_ROW_ID = 0x7fffffff;
 
 export interface Database {
   db: Kysely<DB>;
   dialect: Dialect;
   /** The raw SQLite handle, for bulk import; null on PostgreSQL. */
   sqlite: SQLite.Database | null;
+  /** With a read replica: how many statements went to each server (read_split.ts); null without one. */
+  split: SplitCounts | null;
   close(): Promise<void>;
 }
 
 export interface DatabaseOptions {
   dataDir: string;
   databaseUrl?: string;
+  /** A PostgreSQL read replica of databaseUrl, for the reads of content (read_split.ts). */
+  replicaUrl?: string;
   /** A file name inside dataDir, or ":memory:". */
   fileName?: string;
 }
 
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   let database: Database;
-  if (opts.databaseUrl) {
+  if (opts.replicaUrl && !opts.databaseUrl) throw new Error("a read replica needs DATABASE_URL, the primary it follows");
+  if (opts.databaseUrl && opts.replicaUrl) {
+    const primary = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    const replica = new pg.Pool({ connectionString: opts.replicaUrl, max: 10 });
+    const dialect = new SplitPostgresDialect(primary, replica);
+    const db = new Kysely<DB>({ dialect });
+    database = { db, dialect: "postgres", sqlite: null, split: dialect.driver.counts, close: () => db.destroy() };
+  } else if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    database = { db, dialect: "postgres", sqlite: null, close: () => db.destroy() };
+    database = { db, dialect: "postgres", sqlite: null, split: null, close: () => db.destroy() };
   } else {
     const fileName = opts.fileName ?? "lumeren.db";
     if (fileName !== ":memory:") privateFile(opts.dataDir, fileName);
@@ -41,7 +59,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     // Several service processes may share the file: see sqlite_shared.ts.
     sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
     const db = new Kysely<DB>({ dialect: new SharedFileDialect(sqlite) });
-    database = { db, dialect: "sqlite", sqlite, close: () => db.destroy() };
+    database = { db, dialect: "sqlite", sqlite, split: null, close: () => db.destroy() };
   }
   await migrate(database.db);
   return database;

@@ -8,6 +8,16 @@ export interface MetaTable {
   value: string;
 }
 
+/** One change to content kept in memory by the service processes; see content_changes.ts. */
+export interface ContentChangeTable {
+  generation: number;
+  /** "poem" (key_id's introduction) or "corpus" (a whole import). */
+  kind: string;
+  key_id: number;
+  dateline: number;
+}
+
 export interface DB extends ContentTables, AccountTables, GameTables {
   meta: MetaTable;
+  content_change: ContentChangeTable;
 }

@@ -3,6 +3,7 @@ import { type PoemSimple, type MessageInitShape, type PoemSimpleSchema } from "@
 import type { AppContext } from "../context.js";
 import { KIND } from "./kinds.js";
 import { poemsByIds } from "../db/content_repo.js";
+import { MAX_ROW_ID } from "../db/index.js";
 
 export interface ItemSummary {
   title: string;
@@ -19,7 +20,7 @@ function firstLine(text: string): string {
 /** Summaries of items of one content kind (FuncType); ids that do not exist are left out. */
 export async function itemSummaries(ctx: AppContext, kind: number, ids: readonly number[]): Promise<Map<number, ItemSummary>> {
   const out = new Map<number, ItemSummary>();
-  const want = [...new Set(ids)].filter((id) => Number.isInteger(id) && id > 0 && id <= 0xffffffff);
+  const want = [...new Set(ids)].filter((id) => Number.isInteger(id) && id > 0 && id <= MAX_ROW_ID);
   if (want.length === 0) return out;
   const db = ctx.database.db;
   const put = (id: number, title: string, intro: string) => out.set(id, { title, intro, audioUrl: "" });
@@ -55,7 +56,7 @@ export async function itemExists(ctx: AppContext, kind: number, id: number): Pro
 
 /** Poems as PoemSimple records without per-user state, in the order of the ids given. */
 export function poemSimples(ctx: AppContext, ids: readonly number[]): Promise<MessageInitShape<typeof PoemSimpleSchema>[]> {
-  return poemsByIds(ctx.database, ids.filter((id) => Number.isInteger(id) && id > 0 && id <= 0xffffffff));
+  return poemsByIds(ctx.database, ids.filter((id) => Number.isInteger(id) && id > 0 && id <= MAX_ROW_ID));
 }
 
 export type { PoemSimple };

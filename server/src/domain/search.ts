@@ -1,5 +1,5 @@
-// Search over every content kind through the gram index: exact and prefix name matches first, then by popularity.
-import { sql } from "kysely";
+// Search over every content kind through the gram index: each hit scored by how exactly its name matches and how read it is.
+import type SQLite from "better-sqlite3";
 import { type MessageInitShape, type PoemSearchSchema } from "@lumeren/wire";
 import { keptKey, type AppContext } from "../context.js";
 import { KIND } from "./kinds.js";
@@ -9,8 +9,19 @@ export type Hit = MessageInitShape<typeof PoemSearchSchema>;
 
 export const MAX_HITS = 50;
 export const MAX_WORD = 20;
-/** Postings read at once from a pair's list; a pair with more is "common" and its count is kept in memory. */
+/** Postings read at once from a pair's list. */
 const PAGE = 400;
+/** A pair's postings are counted up to this many: enough to tell which of a word's pairs has the shortest list. */
+const COUNT_CAP = 20_000;
+/** Pair counts kept; the oldest go first. */
+const COUNTS_KEPT = 100_000;
+
+/**
+ * Rows read, and items indexed, per step while an index is built; between steps the event loop serves other
+ * requests, so health checks and reads answer while the service builds its indexes after a start.
+ */
+const STEP = 500;
+const breathe = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const kinds: number[] = [KIND.author, KIND.poem, KIND.sentence, KIND.idiom, KIND.culture, KIND.xhy];
 
@@ -26,32 +37,64 @@ interface Candidate { kind: number; src: number; item_id: number }
 
 /** What search keeps per service: items change only with an import. */
 interface KeptSearch {
-  /** The body pairs common enough to be read page by page, with their counts. */
-  commonPairs: Promise<Map<string, number>> | null;
   /** Per kind: every item with its name postings. */
   names: Map<number, Promise<NameIndex>>;
-  /** Recent answers by kind and word, most recently used last. */
-  answers: Map<string, Hit[]>;
+  /** How many items hold a pair in their text ("1|明月"), counted up to COUNT_CAP. */
+  pairCounts: Map<string, number>;
 }
 const SEARCH = keptKey<KeptSearch>("search");
-const keptSearch = (): KeptSearch => ({ commonPairs: null, names: new Map(), answers: new Map() });
+const keptSearch = (): KeptSearch => ({ names: new Map(), pairCounts: new Map() });
 
-/** The body pairs of more than a page of items, with their counts, per kind ("1|明月"): rare pairs are read whole in one page. */
-function commonPairs(ctx: AppContext): Promise<Map<string, number>> {
-  const kept = ctx.caches.get(SEARCH, keptSearch);
-  let p = kept.commonPairs;
-  if (!p) {
-    p = sql<{ gram: string; kind: number; n: number }>`SELECT gram, kind, count(*) AS n FROM search_gram WHERE field = 1
-        GROUP BY gram, kind HAVING count(*) > ${sql.lit(PAGE)}`.execute(ctx.database.db)
-      .then(({ rows }) => new Map(rows.map((r) => [`${Number(r.kind)}|${r.gram}`, Number(r.n)])));
-    kept.commonPairs = p;
-    p.catch(() => (kept.commonPairs = null));
+type Posting = { item_id: number; rank: number };
+interface SearchStatements {
+  postings: SQLite.Statement<[string, number, number, number], Posting>;
+  count: SQLite.Statement<[string, number, number], { n: number }>;
+}
+const statements = new WeakMap<SQLite.Database, SearchStatements>();
+
+/**
+ * The two statements every search runs, prepared once on the SQLite handle: compiling and preparing a query for
+ * each posting list read costs more than reading it. PostgreSQL goes through the query builder.
+ */
+function searchStatements(ctx: AppContext): SearchStatements | null {
+  const s = ctx.database.sqlite;
+  if (!s) return null;
+  let st = statements.get(s);
+  if (!st) {
+    st = {
+      postings: s.prepare("SELECT item_id, rank FROM search_gram WHERE gram = ? AND kind = ? AND field = 1 AND rank > ? ORDER BY rank LIMIT ?"),
+      count: s.prepare("SELECT count(*) AS n FROM (SELECT 1 FROM search_gram WHERE gram = ? AND kind = ? AND field = 1 LIMIT ?)"),
+    };
+    statements.set(s, st);
   }
-  return p;
+  return st;
+}
+
+/** How many items of a kind hold a pair in their text, up to COUNT_CAP; kept, as items change only with an import. */
+async function pairCount(ctx: AppContext, kind: number, gram: string): Promise<number> {
+  const counts = ctx.caches.get(SEARCH, keptSearch).pairCounts;
+  const key = `${kind}|${gram}`;
+  let n = counts.get(key);
+  if (n === undefined) {
+    const st = searchStatements(ctx);
+    if (st) {
+      n = st.count.get(gram, kind, COUNT_CAP)?.n ?? 0;
+    } else {
+      const db = ctx.database.db;
+      const row = await db.selectFrom(db.selectFrom("search_gram").select("item_id").where("gram", "=", gram).where("kind", "=", kind).where("field", "=", 1).limit(COUNT_CAP).as("p"))
+        .select((e) => e.fn.countAll<number>().as("n")).executeTakeFirst();
+      n = Number(row?.n ?? 0);
+    }
+    counts.set(key, n);
+    if (counts.size > COUNTS_KEPT) counts.delete(counts.keys().next().value!);
+  }
+  return n;
 }
 
 /** A page of a pair's body postings in rank order, after `afterRank`. */
-async function postings(ctx: AppContext, kind: number, gram: string, afterRank: number, limit: number): Promise<{ item_id: number; rank: number }[]> {
+async function postings(ctx: AppContext, kind: number, gram: string, afterRank: number, limit: number): Promise<Posting[]> {
+  const st = searchStatements(ctx);
+  if (st) return st.postings.all(gram, kind, afterRank, limit);
   const rows = await ctx.database.db.selectFrom("search_gram").select(["item_id", "rank"])
     .where("gram", "=", gram).where("kind", "=", kind).where("field", "=", 1).where("rank", ">", afterRank)
     .orderBy("rank").limit(limit).execute();
@@ -72,8 +115,12 @@ async function bodyCandidates(ctx: AppContext, kind: number, index: NameIndex, w
     for (const r of await postings(ctx, kind, grams[0], -1, limit)) out.push({ kind, src: FROM_BODY, item_id: r.item_id });
     return out;
   }
-  const common = await commonPairs(ctx);
-  const rarest = grams.reduce((a, b) => ((common.get(`${kind}|${a}`) ?? 0) <= (common.get(`${kind}|${b}`) ?? 0) ? a : b));
+  let rarest = grams[0];
+  let fewest = Infinity;
+  for (const g of grams) {
+    const n = await pairCount(ctx, kind, g);
+    if (n < fewest) [rarest, fewest] = [g, n];
+  }
   let after = -1;
   for (let page = PAGE; out.length < limit; page = Math.min(page * 4, 20_000)) {
     const rows = await postings(ctx, kind, rarest, after, page);
@@ -91,14 +138,20 @@ async function bodyCandidates(ctx: AppContext, kind: number, index: NameIndex, w
  * Items of one kind and the postings of their names: "^" grams for how a name begins, then its characters and pairs;
  * `byExtend` lists the items of each second line in rank order (a poem's author: an author's works).
  */
-interface NameIndex { items: Map<number, Item>; postings: Map<string, number[]>; byExtend: Map<string, number[]> }
+interface NameIndex { items: Map<number, Item>; postings: Map<string, number[]>; byExtend: Map<string, number[]>; exact: Map<string, number[]> }
 
-function buildNameIndex(list: Item[]): NameIndex {
+async function buildNameIndex(list: Item[]): Promise<NameIndex> {
   const items = new Map<number, Item>();
   const postings = new Map<string, number[]>();
   const byExtend = new Map<string, number[]>();
+  const exact = new Map<string, number[]>();
+  let n = 0;
   for (const it of [...list].sort((a, b) => a.rank - b.rank || a.id - b.id)) {
+    if (++n % STEP === 0) await breathe();
     items.set(it.id, it);
+    const x = exact.get(it.norm);
+    if (x) x.push(it.id);
+    else exact.set(it.norm, [it.id]);
     const e = byExtend.get(it.extend);
     if (e) e.push(it.id);
     else byExtend.set(it.extend, [it.id]);
@@ -116,13 +169,17 @@ function buildNameIndex(list: Item[]): NameIndex {
       else postings.set(k, [it.id]);
     }
   }
-  return { items, postings, byExtend };
+  return { items, postings, byExtend, exact };
 }
 
-/** Name candidates in rank order: those beginning with the word, then those holding it, checked against the whole word. */
+/**
+ * Name candidates in rank order: the names that are the word, those beginning with it, then those holding it,
+ * checked against the whole word.
+ */
 function nameCandidates(index: NameIndex, kind: number, word: string, limit: number): Candidate[] {
   const chars = [...word];
   const out: Candidate[] = [];
+  for (const id of (index.exact.get(word) ?? []).slice(0, limit)) out.push({ kind, src: FROM_PREFIX, item_id: id });
   const scan = (key: string, src: number, keep: (norm: string) => boolean) => {
     let n = 0;
     for (const id of index.postings.get(key) ?? []) {
@@ -141,37 +198,48 @@ function nameCandidates(index: NameIndex, kind: number, word: string, limit: num
   return out;
 }
 
+/** Every item of a kind, read a step at a time in id order. */
 async function loadItems(ctx: AppContext, kind: number): Promise<Item[]> {
-  return (await loadRows(ctx, kind)).map((it) => ({ ...it, norm: normal(it.name), bodyNorm: normal(it.body) }));
+  const out: Item[] = [];
+  for (let after = 0; ;) {
+    const rows = await loadRows(ctx, kind, after, STEP);
+    for (const it of rows) out.push({ ...it, norm: normal(it.name), bodyNorm: normal(it.body) });
+    if (rows.length < STEP) return out;
+    after = rows[rows.length - 1].id;
+    await breathe();
+  }
 }
 
-async function loadRows(ctx: AppContext, kind: number): Promise<Omit<Item, "norm" | "bodyNorm">[]> {
+/** Up to `limit` items of a kind whose id is above `after`, in id order. */
+async function loadRows(ctx: AppContext, kind: number, after: number, limit: number): Promise<Omit<Item, "norm" | "bodyNorm">[]> {
   const db = ctx.database.db;
   switch (kind) {
     case KIND.poem: {
       const rows = await db.selectFrom("poem").leftJoin("author", "author.id", "poem.author_id")
         .select(["poem.id", "poem.title", "poem.content", "poem.rank", "author.name"])
-        .execute();
+        .where("poem.id", ">", after).orderBy("poem.id").limit(limit).execute();
       return rows.map((r) => ({ id: r.id, name: r.title, body: r.content, extend: r.name ?? "", rank: r.rank }));
     }
     case KIND.author: {
-      const rows = await db.selectFrom("author").leftJoin("dynasty", "dynasty.id", "author.dynasty_id").select(["author.id", "author.name", "author.rank", "dynasty.name as dynasty"]).execute();
+      const rows = await db.selectFrom("author").leftJoin("dynasty", "dynasty.id", "author.dynasty_id").select(["author.id", "author.name", "author.rank", "dynasty.name as dynasty"])
+        .where("author.id", ">", after).orderBy("author.id").limit(limit).execute();
       return rows.map((r) => ({ id: r.id, name: r.name, body: "", extend: r.dynasty ?? "", rank: r.rank }));
     }
     case KIND.sentence: {
-      const rows = await db.selectFrom("sentence").select(["id", "content", "title", "author_name", "rank"]).execute();
+      const rows = await db.selectFrom("sentence").select(["id", "content", "title", "author_name", "rank"]).where("id", ">", after).orderBy("id").limit(limit).execute();
       return rows.map((r) => ({ id: r.id, name: r.content, body: "", extend: `${r.author_name}${r.title ? `《${r.title}》` : ""}`, rank: r.rank }));
     }
     case KIND.idiom: {
-      const rows = await db.selectFrom("idiom").select(["id", "word", "pinyin", "rank"]).execute();
+      const rows = await db.selectFrom("idiom").select(["id", "word", "pinyin", "rank"]).where("id", ">", after).orderBy("id").limit(limit).execute();
       return rows.map((r) => ({ id: r.id, name: r.word, body: "", extend: r.pinyin, rank: r.rank }));
     }
     case KIND.culture: {
-      const rows = await db.selectFrom("culture").innerJoin("culture_group", "culture_group.id", "culture.group_id").select(["culture.id", "culture.title", "culture_group.name"]).execute();
+      const rows = await db.selectFrom("culture").innerJoin("culture_group", "culture_group.id", "culture.group_id").select(["culture.id", "culture.title", "culture_group.name"])
+        .where("culture.id", ">", after).orderBy("culture.id").limit(limit).execute();
       return rows.map((r) => ({ id: r.id, name: r.title, body: "", extend: r.name, rank: r.id }));
     }
     case KIND.xhy: {
-      const rows = await db.selectFrom("xhy").select(["id", "question", "answer"]).execute();
+      const rows = await db.selectFrom("xhy").select(["id", "question", "answer"]).where("id", ">", after).orderBy("id").limit(limit).execute();
       return rows.map((r) => ({ id: r.id, name: r.question, body: r.answer.toLowerCase(), extend: r.answer, rank: r.id }));
     }
     default:
@@ -193,10 +261,12 @@ function nameIndex(ctx: AppContext, kind: number): Promise<NameIndex> {
   return p;
 }
 
-/** Builds the name indexes ahead of the first search (a second or so on the default corpus). */
+/**
+ * Builds the name indexes ahead of the first search (a second or so on the default corpus), a step at a time. A
+ * search that comes before they are ready waits for the ones it needs.
+ */
 export async function prepareSearch(ctx: AppContext): Promise<void> {
   for (const k of kinds) await nameIndex(ctx, k);
-  await commonPairs(ctx);
 }
 
 /** The clause of a text that holds the word, for the second part of a body hit. */
@@ -224,25 +294,47 @@ function clauseWith(text: string, word: string): string {
   return "";
 }
 
-interface Ranked { hit: Hit; tier: number; pos: number }
+/**
+ * What a match is worth, in the units of `popularity`, by the word's length: a name that is the word exactly, one
+ * that begins with it, one that holds it, a text that holds it. A one-character name says little ("月" is the title
+ * of dozens of obscure poems), so for short words how read a work is weighs most: the famous poems that begin with
+ * the word (月下独酌) or hold it (春江花月夜) come before an exact title of a work hardly anyone reads. A longer word
+ * typed whole is meant: its exact name comes first.
+ */
+function matchCost(chars: number, tier: number): number {
+  const table = chars === 1 ? MATCH_ONE : chars === 2 ? MATCH_TWO : MATCH_LONG;
+  return table[tier];
+}
+const MATCH_ONE = [0, 1, 2, 5] as const;
+const MATCH_TWO = [0, 2, 3.5, 6] as const;
+const MATCH_LONG = [0, 4, 6, 7] as const;
+const EXACT = 0;
+const BODY = 3;
 
-/** Answers kept in memory: people type the same beginnings again and again. */
-const ANSWERS_KEPT = 5_000;
+/** Kinds whose items carry no reading order of their own (their rank is their id) count as middling. */
+const UNRANKED = 9;
+/** How much one doubling of an item's place in its kind's reading order costs. */
+const PER_DOUBLING = 1.5;
+
+/**
+ * Idioms are ordered by how familiar their characters are, not by how much they are read: a common character
+ * would let a row of idioms through before the poems a reader of poems looks for.
+ */
+const IDIOM_COST = 3;
+
+/** How little read an item is: 0 for the most read, PER_DOUBLING more for each doubling of its place. */
+function popularity(kind: number, rank: number): number {
+  if (kind === KIND.culture || kind === KIND.xhy) return PER_DOUBLING * UNRANKED;
+  return PER_DOUBLING * (Math.log2(2 + rank) - 1) + (kind === KIND.idiom ? IDIOM_COST : 0);
+}
+
+/** The author-and-title matches come first, in their order; everything else by score, lowest first. */
+interface Ranked { hit: Hit; group: number; score: number }
 
 /** At most 50 hits for the word; kind 0 searches every kind. */
 export async function search(ctx: AppContext, rawWord: string, kind: number): Promise<Hit[]> {
   const word = normal(rawWord).slice(0, MAX_WORD);
   if (word === "") return [];
-  const cache = ctx.caches.get(SEARCH, keptSearch).answers;
-  const key = `${kind}|${word}`;
-  const hot = cache.get(key);
-  if (hot) {
-    // Most recently used last, so that the oldest answers are the ones dropped.
-    cache.delete(key);
-    cache.set(key, hot);
-    return hot;
-  }
-
   const found: Ranked[] = [];
   const kindList = kind === 0 ? kinds : [kind];
   if (kindList.includes(KIND.poem)) {
@@ -250,7 +342,7 @@ export async function search(ctx: AppContext, rawWord: string, kind: number): Pr
     // an author's name alone finds the author's most read works after the author.
     const poems = await nameIndex(ctx, KIND.poem);
     const authors = await nameIndex(ctx, KIND.author);
-    const isAuthor = (name: string) => (authors.postings.get(`^${[...name].slice(0, 2).join("")}`) ?? []).some((id) => authors.items.get(id)!.norm === name);
+    const authorOf = (name: string) => (authors.exact.get(name) ?? []).map((id) => authors.items.get(id)!)[0];
     const works = (name: string) => [...new Set((poems.byExtend.get(name) ?? []))].map((id) => poems.items.get(id)!);
     const tokens = rawWord.trim().split(/\s+/u).map((t) => normal(t)).filter((t) => t !== "");
     const splits: [string, string][] = [];
@@ -259,54 +351,52 @@ export async function search(ctx: AppContext, rawWord: string, kind: number): Pr
     for (let n = 2; n <= Math.min(4, chars.length - 1); n++) splits.push([chars.slice(0, n).join(""), chars.slice(n).join("")]);
     let pos = 0;
     for (const [who, title] of splits) {
-      if (!isAuthor(who)) continue;
+      if (!authorOf(who)) continue;
       for (const it of works(who)) {
         if (pos >= MAX_HITS) break;
-        if (it.norm.includes(title)) found.push({ hit: { type: KIND.poem, id: it.id, name: it.name, extend: it.extend }, tier: 0, pos: pos++ });
+        if (it.norm.includes(title)) found.push({ hit: { type: KIND.poem, id: it.id, name: it.name, extend: it.extend }, group: 0, score: pos++ });
       }
       if (pos > 0) break;
     }
-    if (isAuthor(word)) {
+    const author = authorOf(word);
+    if (author) {
+      // Right after the author, before anything that merely matches as well.
+      const after = matchCost(chars.length, EXACT) + popularity(KIND.author, author.rank);
       let n = 0;
       for (const it of works(word)) {
         if (n >= 20) break;
-        found.push({ hit: { type: KIND.poem, id: it.id, name: it.name, extend: it.extend }, tier: 1, pos: n++ });
+        found.push({ hit: { type: KIND.poem, id: it.id, name: it.name, extend: it.extend }, group: 1, score: after + ++n / 1000 });
       }
     }
   }
   // Searching every kind, fewer per kind are enough to fill the answer.
   const per = kindList.length > 1 ? 20 : MAX_HITS;
+  const length = [...word].length;
   for (const k of kindList) {
     const index = await nameIndex(ctx, k);
     const body = [...word].length >= 2 && (k === KIND.poem || k === KIND.xhy) ? await bodyCandidates(ctx, k, index, word, per, rawWord.slice(0, MAX_WORD * 2)) : [];
     const mine = [...nameCandidates(index, k, word, per), ...body];
     if (mine.length === 0) continue;
-    const byId = index.items;
     const seen = new Set<number>(found.filter((f) => Number(f.hit.type) === k).map((f) => Number(f.hit.id)));
-    const pos = [0, 0, 0, 0].map((_z, t) => found.filter((f) => Number(f.hit.type) === k && f.tier === t).length);
-    for (const src of [FROM_PREFIX, FROM_NAME, FROM_BODY]) {
-      const list = mine.filter((c) => c.src === src).map((c) => byId.get(c.item_id)).filter((it): it is Item => it !== undefined).sort((a, b) => a.rank - b.rank);
-      for (const it of list) {
-        if (seen.has(it.id)) continue;
-        const name = it.norm;
-        let tier: number;
-        if (src !== FROM_BODY) {
-          if (!name.includes(word)) continue;
-          tier = name === word ? 0 : name.startsWith(word) ? 1 : 2;
-        } else {
-          if (!it.bodyNorm.includes(word)) continue;
-          tier = 3;
-        }
-        seen.add(it.id);
-        const extend = src === FROM_BODY && k === KIND.poem ? clauseWith(it.body, word) || it.extend : it.extend;
-        found.push({ hit: { type: k, id: it.id, name: it.name, extend }, tier, pos: pos[tier]++ });
+    for (const c of mine) {
+      const it = index.items.get(c.item_id);
+      if (!it || seen.has(it.id)) continue;
+      let tier: number;
+      if (c.src !== FROM_BODY) {
+        if (!it.norm.includes(word)) continue;
+        tier = it.norm === word ? EXACT : it.norm.startsWith(word) ? 1 : 2;
+        // A famous line is a text, not a title: holding the word counts as a text that holds it.
+        if (k === KIND.sentence && tier === 2) tier = BODY;
+      } else {
+        if (!it.bodyNorm.includes(word)) continue;
+        tier = BODY;
       }
+      seen.add(it.id);
+      const extend = c.src === FROM_BODY && k === KIND.poem ? clauseWith(it.body, word) || it.extend : it.extend;
+      found.push({ hit: { type: k, id: it.id, name: it.name, extend }, group: 1, score: matchCost(length, tier) + popularity(k, it.rank) });
     }
   }
-  // Within a tier the kinds take turns, so that one kind's many hits do not hide the others.
-  found.sort((a, b) => a.tier - b.tier || a.pos - b.pos || kinds.indexOf(Number(a.hit.type)) - kinds.indexOf(Number(b.hit.type)));
-  const out = found.slice(0, MAX_HITS).map((f) => f.hit);
-  cache.set(key, out);
-  if (cache.size > ANSWERS_KEPT) cache.delete(cache.keys().next().value!);
-  return out;
+  // Equal scores keep the kinds' order (authors, poems, lines, idioms, culture, sayings).
+  found.sort((a, b) => a.group - b.group || a.score - b.score || kinds.indexOf(Number(a.hit.type)) - kinds.indexOf(Number(b.hit.type)));
+  return found.slice(0, MAX_HITS).map((f) => f.hit);
 }

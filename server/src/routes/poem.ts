@@ -2,8 +2,9 @@
 import type { FastifyInstance } from "fastify";
 import { create, FuncType, ResPoemDetailSchema, ResPoemIndexSchema, toBinary } from "@lumeren/wire";
 import { keptKey, type AppContext } from "../context.js";
-import { poemsByIds, setPoemIntro, storedPoemIntro, type PoemInit } from "../db/content_repo.js";
+import { poemNotes, poemsByIds, setPoemIntro, storedPoemIntro, type PoemInit } from "../db/content_repo.js";
 import { fillPoems } from "../domain/content_user.js";
+import { contentChanged } from "../domain/content_watch.js";
 import { homeIndex } from "../domain/home_index.js";
 import { askModel, poemIntro } from "../domain/intro.js";
 import { LruCache } from "../domain/lru.js";
@@ -15,6 +16,7 @@ import { BadInput, failure, op, Params, PROTOBUF, sendMessage } from "./wire.js"
 interface KeptPoemDetail {
   poem: PoemInit;
   aiIntr: string;
+  notes: string[];
   guest?: Buffer;
 }
 
@@ -31,19 +33,23 @@ async function detail(ctx: AppContext, id: number): Promise<KeptPoemDetail> {
   const cache = poemDetailCache(ctx);
   const known = cache.get(id);
   if (known) return known;
+  const generation = ctx.caches.generation;
   const [poem] = await poemsByIds(ctx.database, [id]);
   if (!poem) throw new BadInput("诗词不存在");
   const stored = await storedPoemIntro(ctx.database.db, id);
-  const d = { poem, aiIntr: stored || (await poemIntro(ctx, id)) };
+  const d = { poem, aiIntr: stored || (await poemIntro(ctx, id)), notes: await poemNotes(ctx.database.db, id) };
+  // What was read while a change came in may be older than the change: served once, not kept.
+  if (ctx.caches.generation !== generation) return d;
   cache.set(id, d);
   return d;
 }
 
-export function forgetPoem(ctx: AppContext, id: number): void {
+function forgetPoem(ctx: AppContext, id: number): void {
   poemDetailCache(ctx).delete(id);
 }
 
 export function registerPoem(app: FastifyInstance, ctx: AppContext): void {
+  ctx.caches.onPoemChange((id) => forgetPoem(ctx, id));
   op(app, ctx, "/poem/poem/index", ResPoemIndexSchema, () => homeIndex(ctx));
 
   // Guests get the same bytes for a poem every time, so those are kept encoded; users get their own state filled in.
@@ -52,7 +58,7 @@ export function registerPoem(app: FastifyInstance, ctx: AppContext): void {
       const id = itemId(Params.from(req));
       const uid = await uidOf(ctx, req);
       const d = await detail(ctx, id);
-      d.guest ??= Buffer.from(toBinary(ResPoemDetailSchema, create(ResPoemDetailSchema, { success: true, data: { poemSimple: d.poem, aiIntr: d.aiIntr } })));
+      d.guest ??= Buffer.from(toBinary(ResPoemDetailSchema, create(ResPoemDetailSchema, { success: true, data: { poemSimple: d.poem, aiIntr: d.aiIntr, notes: d.notes } })));
       if (uid === 0) return await reply.code(200).header("content-type", PROTOBUF).send(d.guest);
       // A user's answer is the guest's bytes followed by a small message with the user's own fields:
       // protobuf merges a message that comes twice, so the poem is not encoded again per request.
@@ -79,12 +85,13 @@ export function registerPoem(app: FastifyInstance, ctx: AppContext): void {
         text = await askModel(ctx, `请为这首诗写一段赏析（Markdown）：\n${old.poem.title} ${old.poem.author?.name ?? ""}\n${old.poem.content ?? ""}\n\n相关内容：\n${intro}`);
       } catch (err) {
         ctx.log(`updateAiIntr id=${id} err: ${err instanceof Error ? err.message : String(err)}`);
-        return { success: false, msg: "生成失败，已保留原介绍", data: { poemSimple: old.poem, aiIntr: old.aiIntr } };
+        return { success: false, msg: "生成失败，已保留原介绍", data: { poemSimple: old.poem, aiIntr: old.aiIntr, notes: old.notes } };
       }
     }
     await setPoemIntro(ctx.database.db, id, text);
-    forgetPoem(ctx, id);
+    // Every process drops its kept detail of the poem, this one at once.
+    await contentChanged(ctx, "poem", id);
     const d = await detail(ctx, id);
-    return { success: true, data: { poemSimple: d.poem, aiIntr: d.aiIntr } };
+    return { success: true, data: { poemSimple: d.poem, aiIntr: d.aiIntr, notes: d.notes } };
   });
 }

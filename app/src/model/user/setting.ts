@@ -49,21 +49,11 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/**
+ * The settings file of one app: the start-up makes one (the services object holds it); a test
+ * makes its own over memory files.
+ */
 export class SettingManager {
-  private static _instance: SettingManager | null = null;
-
-  /** The process-wide manager, created on first use. */
-  static get instance(): SettingManager {
-    SettingManager._instance ??= new SettingManager();
-    return SettingManager._instance;
-  }
-
-  /** Replaces the process-wide manager (tests); `files` is where its settings file lives. */
-  static resetForTest(files?: Files): SettingManager {
-    SettingManager._instance = new SettingManager(files);
-    return SettingManager._instance;
-  }
-
   private _settings = new SettingData();
   private _path: string | null = null;
   private _initialised = false;

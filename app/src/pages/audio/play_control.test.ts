@@ -64,7 +64,7 @@ function world(opts: { login?: boolean; mode?: number; lastList?: ResPlayLastLis
     savePlayMode: (m) => saved.push(m),
     mediaSession: session,
   };
-  const control = PlayControl.resetForTest(deps)!;
+  const control = new PlayControl(deps);
   const refreshed: PoemSimple[] = [];
   control.setDetailRefresh((p) => refreshed.push(p));
   return { control, el, player, session, sent, saved, refreshed, log: captured.lines };
@@ -85,7 +85,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   restoreLog?.();
-  PlayControl.resetForTest(null);
 });
 
 describe("neighbours of the current entry", () => {

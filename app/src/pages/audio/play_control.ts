@@ -3,13 +3,12 @@
 // and carries the transport, loop-mode and playlist operations that the player screens show.
 import { create, FuncType, PoemSimpleSchema, ResPlayLastListSchema, toJson, type PoemSimple, type ResPlayLastList } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
-import { HttpPlay } from "../../http/play";
+import type { HttpPlay } from "../../http/play";
 import { audioEntry, browserAudioPlayer, Playlist, type AudioPlayer, type LoopMode, type ProcessingState } from "../../platform/audio_player";
 import { browserMediaSession, type MediaSessionPort } from "../../platform/media_session";
 import { FileHelper } from "../../utils/file";
-import { GlobalCache } from "../../utils/global_cache";
+import type { GlobalCache } from "../../utils/global_cache";
 import { log } from "../../utils/log";
-import { TtsAudio } from "../../utils/tts";
 
 export interface PlayControlDeps {
   player: AudioPlayer<PoemSimple>;
@@ -45,43 +44,35 @@ export function authorLine(poem: PoemSimple): string {
   return a.dynasty !== "" ? `${a.name}〔${a.dynasty}〕` : a.name;
 }
 
-/** The real player and services; made when the controller is first used. */
-function defaultDeps(): PlayControlDeps {
-  const http = new HttpPlay();
-  return {
+/** What the app's controller is built on: its services' play client, cache and poem audio. */
+export interface PlayControlSources {
+  play: Pick<HttpPlay, "lastList" | "cancelPoems">;
+  cache: Pick<GlobalCache, "isLogin" | "getPlayMode" | "savePlayMode">;
+  audioFileExist(poemId: number): Promise<string>;
+}
+
+/** The app's controller over the browser's audio element and media session. */
+export function createPlayControl(s: PlayControlSources): PlayControl {
+  return new PlayControl({
     player: browserAudioPlayer<PoemSimple>({
       resolve: (path) => FileHelper.playableUrl(path),
       release: (url) => {
         if (url.startsWith("blob:")) URL.revokeObjectURL(url);
       },
     }),
-    lastList: (kind) => http.lastList(kind),
-    cancel: (poemIds) => http.cancelPoems(poemIds),
-    audioFileExist: (id) => TtsAudio.audioFileExist(id),
+    lastList: (kind) => s.play.lastList(kind),
+    cancel: (poemIds) => s.play.cancelPoems(poemIds),
+    audioFileExist: (id) => s.audioFileExist(id),
     checkAndDownloadFile: (location) => FileHelper.checkAndDownloadFile(location),
-    isLogin: () => GlobalCache.instance.isLogin(),
-    getPlayMode: () => GlobalCache.instance.getPlayMode(),
-    savePlayMode: (mode) => GlobalCache.instance.savePlayMode(mode),
+    isLogin: () => s.cache.isLogin(),
+    getPlayMode: () => s.cache.getPlayMode(),
+    savePlayMode: (mode) => s.cache.savePlayMode(mode),
     mediaSession: browserMediaSession(),
-  };
+  });
 }
 
+/** The playback controller; the app has one, made on the first listen and held by its services. */
 export class PlayControl extends ViewState {
-  private static _instance: PlayControl | null = null;
-
-  /** The process-wide controller, made on first use. */
-  static get instance(): PlayControl {
-    log("PlayControl 2");
-    PlayControl._instance ??= new PlayControl(defaultDeps());
-    return PlayControl._instance;
-  }
-
-  /** Replaces the process-wide controller (tests). */
-  static resetForTest(deps: PlayControlDeps | null): PlayControl | null {
-    PlayControl._instance = deps ? new PlayControl(deps) : null;
-    return PlayControl._instance;
-  }
-
   private readonly _player: AudioPlayer<PoemSimple>;
   private readonly _playlist = new Playlist<PoemSimple>();
   private _detailRefresh: DetailRefresh | null = null;
@@ -90,7 +81,7 @@ export class PlayControl extends ViewState {
   private _appends: Promise<void> = Promise.resolve();
   private _lastProcessing: ProcessingState = "idle";
 
-  private constructor(private readonly _deps: PlayControlDeps) {
+  constructor(private readonly _deps: PlayControlDeps) {
     super();
     this._player = this._internal();
   }

@@ -2,13 +2,14 @@
 // It puts its poem at the head of the playlist; leaving it keeps the audio playing under the disc.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { getContentWeight } from "../../common/text_widgets";
+import { ShownText } from "../../common/reader_text";
 import { useViewState } from "../../common/view_state";
 import { StatusBar } from "../../platform/status_bar";
+import { useLazy } from "../../shell/lazy";
 import { useServices, type Services } from "../../shell/services";
 import { FileHelper } from "../../utils/file";
 import { PlatformInfo } from "../../utils/platform";
-import { TtsAudio } from "../../utils/tts";
-import { authorLine, PlayControl } from "./play_control";
+import { authorLine, type PlayControl } from "./play_control";
 import { LoopModeButton, NextButton, PlaylistButton, PlayStateButton, PreviousButton, ProcessBar } from "./play_controls";
 import { LOAD_FAILED_TITLE, PlayDetailState, type PlayDetailDeps } from "./play_detail_state";
 import { OverlayManager } from "./play_draggable";
@@ -17,12 +18,12 @@ import "./audio.css";
 /** A pointer step longer than this to the right leaves the page. */
 const SWIPE_STEP = 15;
 
-function playDetailDeps(s: Services): PlayDetailDeps {
+function playDetailDeps(s: Services, control: PlayControl): PlayDetailDeps {
   return {
-    control: () => PlayControl.instance,
+    control: () => control,
     getPoemDetail: (id) => s.http.poem.getPoemDetail(id),
     addPlay: (id, kind) => s.http.play.add(id, kind),
-    createPoemAudio: (poem) => TtsAudio.createPoemAudio(poem),
+    createPoemAudio: (poem) => s.tts.get().then((t) => t.createPoemAudio(poem)),
     checkAndDownloadFile: (location) => FileHelper.checkAndDownloadFile(location),
     isLogin: () => s.cache.isLogin(),
     showAudioIcon: () => PlatformInfo.showAudioIcon,
@@ -35,8 +36,14 @@ function playDetailDeps(s: Services): PlayDetailDeps {
 }
 
 export function PlayDetailView({ id, fromOverlay = false }: { id: number; fromOverlay?: boolean }) {
+  // The controller comes with this page's chunk: on the first opening it is made here, at once.
+  const control = useLazy(useServices().player);
+  return control ? <PlayDetailPage id={id} fromOverlay={fromOverlay} control={control} /> : null;
+}
+
+function PlayDetailPage({ id, fromOverlay, control: player }: { id: number; fromOverlay: boolean; control: PlayControl }) {
   const services = useServices();
-  const [state] = useState(() => new PlayDetailState(id, fromOverlay, playDetailDeps(services)));
+  const [state] = useState(() => new PlayDetailState(id, fromOverlay, playDetailDeps(services, player)));
   useViewState(state);
   useEffect(() => {
     void state.open();
@@ -67,7 +74,7 @@ export function PlayDetailView({ id, fromOverlay = false }: { id: number; fromOv
   return (
     <div className="lm-play" data-testid="play-detail" data-poem-id={poem.id || undefined} onPointerDown={down} onPointerMove={move} onPointerUp={up} onPointerCancel={up}>
       <header className="lm-play-header">
-        <h1 className="lm-play-title">{state.loadError ? LOAD_FAILED_TITLE : poem.title}</h1>
+        <h1 className="lm-play-title">{state.loadError ? LOAD_FAILED_TITLE : <ShownText text={poem.title} />}</h1>
       </header>
       {state.loadError ? (
         <div className="lm-play-text" role="alert" data-testid="play-load-error">
@@ -75,7 +82,9 @@ export function PlayDetailView({ id, fromOverlay = false }: { id: number; fromOv
         </div>
       ) : (
         <>
-          <div className="lm-play-author">{authorLine(poem)}</div>
+          <div className="lm-play-author">
+            <ShownText text={authorLine(poem)} />
+          </div>
           <div className="lm-play-text">{getContentWeight(poem.content)}</div>
         </>
       )}

@@ -19,12 +19,11 @@ interface Page {
 let restore: (() => void) | null = null;
 afterEach(() => {
   restore?.();
-  PlayControl.resetForTest(null);
 });
 
 function controller(): { control: PlayControl; el: FakeAudioElement } {
   const el = new FakeAudioElement();
-  const control = PlayControl.resetForTest({
+  const control = new PlayControl({
     player: new PlaylistPlayer<PoemSimple>(el, new FakeUrls()),
     lastList: () => Promise.reject(new Error("not used")),
     cancel: () => Promise.resolve(),
@@ -33,7 +32,7 @@ function controller(): { control: PlayControl; el: FakeAudioElement } {
     isLogin: () => false,
     getPlayMode: () => 0,
     savePlayMode: () => {},
-  })!;
+  });
   return { control, el };
 }
 

@@ -6,7 +6,6 @@ import { Overlay, type OverlayEntry } from "../../platform/overlay";
 import { useServices, type Services } from "../../shell/services";
 import { log } from "../../utils/log";
 import { Icon } from "./icons";
-import { PlayControl } from "./play_control";
 import "./audio.css";
 
 /** Finger travel that turns a press into a drag rather than a tap. */
@@ -51,10 +50,10 @@ export class DraggableState extends ViewState {
 }
 
 /** Reopens the page on the poem that plays; with nothing current the disc stays and nothing opens. */
-export function _handleTap(s: Pick<Services, "open">): void {
+export function _handleTap(s: Pick<Services, "open" | "player">): void {
   log("PlayControl 2");
-  const poem = PlayControl.instance.getCurrentTag();
-  if (poem.id <= 0) return;
+  const poem = s.player.current?.getCurrentTag();
+  if (!poem || poem.id <= 0) return;
   OverlayManager.closeDraggableOverlay();
   void s.open({ page: "play", id: poem.id, fromOverlay: true });
 }

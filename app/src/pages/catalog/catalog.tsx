@@ -5,19 +5,17 @@ import { BackArrow } from "../../common/page_scaffold";
 import { getReciteIcon, textLinks } from "../../common/text_widgets";
 import { useViewState } from "../../common/view_state";
 import { useServices } from "../../shell/services";
-import { RememberedScroll, ScrollBucket, TabStrip } from "../../common/tab_strip";
+import { RememberedScroll, TabStrip } from "../../common/tab_strip";
 import { usePageState } from "../../common/use_page_state";
 import { CATALOG_TABS, CataLogDetailState, CatalogViewState } from "./catalog_state";
 import "./catalog.css";
 
-const catalogBucket = new ScrollBucket();
-
 export function CataLogDetailView({ tab }: { tab: number }) {
-  const { open, http } = useServices();
+  const { open, http, catalogs, scrolls } = useServices();
   const links = textLinks(open);
-  const state = usePageState(() => new CataLogDetailState(tab, (r) => void open(r), (t) => http.catalog.catalog(t)), (s) => s.load());
+  const state = usePageState(() => new CataLogDetailState(tab, (r) => void open(r), (t) => http.catalog.catalog(t), catalogs), (s) => s.load());
   return (
-    <RememberedScroll bucket={catalogBucket} bucketKey={`catalog-${tab}`} ready={state.loaded}>
+    <RememberedScroll bucket={scrolls} bucketKey={`catalog-${tab}`} ready={state.loaded}>
       <div data-testid="catalog-list">
         {state.rows.map((row, i) =>
           row.kind === "header" ? (

@@ -1,14 +1,12 @@
 // The textbook catalogue: seven tabs (six school levels and an empty seventh), each a list of
-// chapters and their poems with the user's recitation state. Answers are kept for the process.
+// chapters and their poems with the user's recitation state. Answers are kept for the life of the
+// app, in the map the services object holds (`services.catalogs`).
 import type { ResCateLog } from "@lumeren/wire";
 import { ViewState } from "../../common/view_state";
 import type { Route } from "../../shell/route";
 import { log } from "../../utils/log";
 
 export const CATALOG_TABS = ["小学古诗", "小学文言", "初中古诗", "初中文言", "高中古诗", "高中文言", "      "] as const;
-
-/** The last successful answer of each catalogue tab; a failed one is not kept, so the next opening asks again. */
-export const mCateLog = new Map<number, ResCateLog>();
 
 export interface CatalogHeaderRow {
   kind: "header";
@@ -71,7 +69,8 @@ export class CataLogDetailState extends ViewState {
     readonly tab: number,
     private readonly _open: (route: Route) => void,
     private readonly _load: CatalogLoader,
-    private readonly _cache: Map<number, ResCateLog> = mCateLog,
+    /** The last successful answer of each tab; a failed one is not kept, so the next opening asks again. */
+    private readonly _cache: Map<number, ResCateLog>,
   ) {
     super();
     const hit = _cache.get(tab);

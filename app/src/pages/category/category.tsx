@@ -12,7 +12,6 @@ import {
   CategoryTab,
   CategoryTabState,
   CategoryViewState,
-  categoryBucket,
   idiomCellFontSize,
   type CategoryGroup,
 } from "./category_state";
@@ -94,7 +93,7 @@ function Groups({ state }: { state: CategoryTabState }) {
 }
 
 function CategoryTabPage({ tab }: { tab: CategoryTab }) {
-  const { open, categories } = useServices();
+  const { open, categories, scrolls } = useServices();
   const state = usePageState(() => new CategoryTabState(tab, (r) => void open(r), categories), (s) => s.load());
   let body: ReactNode;
   if (state.groups.length > 0) body = <Groups state={state} />;
@@ -110,7 +109,7 @@ function CategoryTabPage({ tab }: { tab: CategoryTab }) {
   else if (state.loaded) body = <div className="lm-cat-centre">暂无内容</div>;
   else body = <div className="lm-cat-centre">{loading()}</div>;
   return (
-    <RememberedScroll bucket={categoryBucket} bucketKey={`category-${tab}`} ready={state.groups.length > 0}>
+    <RememberedScroll bucket={scrolls} bucketKey={`category-${tab}`} ready={state.groups.length > 0}>
       {body}
     </RememberedScroll>
   );

@@ -1,7 +1,6 @@
 // The category tab's state: six browsing tabs over answers cached for the whole process, groups
 // that fold, and what a tap on an entry opens. Which page a tap opens is returned as a route so
 // that the rule is decided (and tested) outside React.
-import { ScrollBucket } from "../../common/scroll_bucket";
 import { CategoryTab, type CategoryAnswer, type CategoryCache, type CategoryEntry, type CategoryGroup } from "../../service/category_cache";
 import { ViewState } from "../../common/view_state";
 import type { Route } from "../../shell/route";
@@ -16,9 +15,6 @@ export type { CategoryAnswer, CategoryEntry, CategoryGroup } from "../../service
 export type CategoryLoader = (tab: CategoryTab) => Promise<CategoryAnswer>;
 
 export { CategoryCache } from "../../service/category_cache";
-
-/** Scroll positions of tab pages, so that a tab page returns to where it was. */
-export const categoryBucket = new ScrollBucket();
 
 /** The text size of an idiom group cell: long names shrink so that they fit on one line. */
 export function idiomCellFontSize(name: string): number {

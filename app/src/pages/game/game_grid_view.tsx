@@ -1,4 +1,4 @@
-// Drawing pieces of the 飞花令 and puzzle boards: a square in its looks, the candidate pool, the tip
+// Drawing pieces shared by the game boards (crossword, 飞花令, puzzle): a square in its looks, the candidate pool, the tip
 // button and the width of the box a board is laid out in.
 import { useLayoutEffect, useRef, useState, type RefObject } from "react";
 import cellPicture from "./assets/cell_bg.svg";
@@ -40,9 +40,9 @@ export function Square({ cell, look, size, index, onTap }: { cell: SquareCell | 
   );
 }
 
-export function CandidatePool({ pool, columns, onTap, testId }: { pool: readonly string[]; columns: number; onTap: (index: number, c: string) => void; testId: string }) {
+export function CandidatePool({ pool, columns, onTap, testId, className }: { pool: readonly string[]; columns: number; onTap: (index: number, c: string) => void; testId: string; className?: string }) {
   return (
-    <div className="lm-grid-pool" data-testid={testId} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+    <div className={className ? `lm-grid-pool ${className}` : "lm-grid-pool"} data-testid={testId} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
       {pool.map((w, i) => (
         <button
           type="button"

@@ -2,7 +2,9 @@
 // manager's actions, the introduction as Markdown, and the poem's picture when there is one.
 import { useEffect, useState } from "react";
 import { GoodValue } from "@lumeren/wire";
-import { MarkdownText, customMarkdownStyle } from "../../common/markdown";
+import { MarkdownText, readingMarkdownStyle } from "../../common/markdown";
+import { ShownText, useReader } from "../../common/reader_text";
+import { ReaderSettingsButton } from "../../common/reader_settings_sheet";
 import { PageScaffold } from "../../common/page_scaffold";
 import { createContentWeight, getReciteIcon } from "../../common/text_widgets";
 import { useViewState } from "../../common/view_state";
@@ -15,7 +17,6 @@ import { useServices, type Services } from "../../shell/services";
 import { goodCollectDeps } from "../../common/good_collect";
 import { FileHelper } from "../../utils/file";
 import { PlatformInfo } from "../../utils/platform";
-import { TtsAudio } from "../../utils/tts";
 import "./home.css";
 
 function poemDetailDeps(s: Services): PoemDetailDeps {
@@ -23,7 +24,7 @@ function poemDetailDeps(s: Services): PoemDetailDeps {
     getPoemDetail: (id) => s.http.poem.getPoemDetail(id),
     updateAiIntr: (id) => s.http.poem.updateAiIntr(id),
     isAssetExists: (path) => FileHelper.isAssetExists(path),
-    createPoemAudio: (poem) => TtsAudio.createPoemAudio(poem),
+    createPoemAudio: (poem) => s.tts.get().then((t) => t.createPoemAudio(poem)),
     showAudioIcon: () => PlatformInfo.showAudioIcon,
     isManager: () => s.cache.isManager(),
     actions: goodCollectDeps(s),
@@ -39,16 +40,17 @@ export function PoemDetailView({ id, showPinYin = false }: { id: number; showPin
     void state.initState();
     return () => state.dispose();
   }, [state]);
+  const reader = useReader();
   log(`screenHeight: ${window.innerHeight}`);
   const p = state.poem;
   return (
-    <PageScaffold title={p.title}>
+    <PageScaffold title={<ShownText text={p.title} />} actions={<ReaderSettingsButton settings={services.reader} />}>
       {p.id !== 0 && (
         <div className="poem-detail" data-poem-id={p.id}>
           <div className="detail-band" />
           <div className="detail-block">
             <AuthorRow poem={p} onAuthor={() => state.openAuthorFromAvatar()} onName={() => state.openAuthorFromName()} onDynasty={() => state.dynastyTap()} />
-            <div style={{ margin: "14px 0 16px" }}>{createContentWeight(p, true, state.showPinYin)}</div>
+            <div style={{ margin: "14px 0 16px" }}>{createContentWeight(p, true, state.showPinYin, true)}</div>
             <div className="home-actions">
               <CollectIcon icon={collectIcon(p.collect)} on={p.collect} onClick={() => void state.collectClick()} />
               <LoveIcon icon={loveIcon(p.good)} on={p.good === GoodValue.GoodAgree} onClick={() => void state.goodClick()} />
@@ -67,9 +69,19 @@ export function PoemDetailView({ id, showPinYin = false }: { id: number; showPin
               </button>
             </div>
           )}
+          {state.variantNotes.length > 0 && (
+            <section className="detail-variants" data-testid="poem-variants">
+              <h2 className="detail-variants-title">异文</h2>
+              <ul>
+                {state.variantNotes.map((n, i) => (
+                  <li key={i}>{reader.text(n)}</li>
+                ))}
+              </ul>
+            </section>
+          )}
           <div className="detail-band" />
           <div className="detail-intro" data-testid="poem-intro">
-            <MarkdownText text={state.introduction} style={customMarkdownStyle} />
+            <MarkdownText text={reader.text(state.introduction)} style={readingMarkdownStyle} />
           </div>
           {state.hasImage && <img className="detail-picture" src={`assets/poem/${p.id}.webp`} alt={p.title} />}
           <div style={{ height: 20 }} />

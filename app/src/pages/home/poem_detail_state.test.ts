@@ -66,6 +66,15 @@ describe("PoemDetailState", () => {
     expect(h.synthesised).toEqual([]);
   });
 
+  it("lists each variant reading of the text's notes on its own, in order", async () => {
+    const answer = detailOf(poem(3));
+    answer.data!.notes = ["豫章故郡 一作：南昌故郡", "层峦 一作：层台；即冈 一作：列冈；", " "];
+    const h = page(3, { answers: { 3: answer } });
+    expect(h.state.variantNotes).toEqual([]);
+    await h.state.initState();
+    expect(h.state.variantNotes).toEqual(["豫章故郡 一作：南昌故郡", "层峦 一作：层台", "即冈 一作：列冈"]);
+  });
+
   it("a failed request leaves the page empty", async () => {
     const h = page(3);
     await h.state.initState();

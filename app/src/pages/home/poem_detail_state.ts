@@ -81,6 +81,14 @@ export class PoemDetailState extends ViewState {
     }
   }
 
+  /**
+   * The variant readings and editors' notes the import took out of the text, one entry per
+   * reading: a note that lists several ("层峦 一作：层台；即冈 一作：列冈") is split at "；".
+   */
+  get variantNotes(): string[] {
+    return this.detail.notes.flatMap((n) => n.split("；")).map((n) => n.trim()).filter((n) => n !== "");
+  }
+
   get introduction(): string {
     return unescapeLineFeeds(this.detail.aiIntr);
   }

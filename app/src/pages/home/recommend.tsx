@@ -10,7 +10,6 @@ import { RecommendItem } from "./recommend_item";
 import { PoemViewState } from "./recommend_state";
 import { FuncType } from "@lumeren/wire";
 import { useServices } from "../../shell/services";
-import { TtsAudio } from "../../utils/tts";
 import "./home.css";
 
 function FeedList({ feed, state }: { feed: FeedBuilder; state: PoemViewState }) {
@@ -37,12 +36,12 @@ function FeedList({ feed, state }: { feed: FeedBuilder; state: PoemViewState }) 
 }
 
 export function RecommendView({ initialIndex }: { initialIndex: number }) {
-  const { open, http, tags, items } = useServices();
+  const { open, http, tags, items, tts } = useServices();
   const [state] = useState(
     () =>
       new PoemViewState(initialIndex, tags, {
         getRecommend: (tab, id, page) => http.recommend.getRecommend(tab, id, page),
-        audioFileExist: (poemId) => TtsAudio.audioFileExist(poemId),
+        audioFileExist: (poemId) => tts.get().then((t) => t.audioFileExist(poemId)),
         remember: (poems) => items.takeAll(FuncType.FuncTypePoem, poems),
       }),
   );

@@ -30,7 +30,7 @@ function mineDeps(s: Services): MineDeps {
     },
     copy: (text) => Clipboard.setText(text),
     toast: (msg, seconds) => s.toast(msg, seconds),
-    requestReview: () => AppReviewHelper.requestReview(),
+    requestReview: () => new AppReviewHelper().requestReview(),
     openFeedback: () => void s.open({ page: "feedback" }),
     openSettings: async () => {
       await s.open({ page: "settings" });

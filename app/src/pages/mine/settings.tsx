@@ -1,6 +1,7 @@
 // "设置中心": keep the screen on, the legal texts, the password, account cancellation and log-out.
 import { Switch } from "antd-mobile";
 import { PageScaffold } from "../../common/page_scaffold";
+import { showReaderSettings } from "../../common/reader_settings_sheet";
 import { WakeLock } from "../../platform/wake_lock";
 import { useServices, type Services } from "../../shell/services";
 import { AppConfig } from "../../config";
@@ -52,6 +53,7 @@ export function SettingsView() {
             <span className="set-row-title">屏幕常亮</span>
             <Switch checked={s.isLighting} onChange={(v) => void s.setLighting(v)} aria-label="屏幕常亮" style={{ "--checked-color": ACCENT_COLOR }} />
           </li>
+          <Row title="阅读设置" onClick={() => void showReaderSettings(services.reader)} />
           <Row title="用户协议" onClick={() => s.openAgreement()} />
           <Row title="隐私政策" onClick={() => s.openPolicy()} />
           {s.isLogin && <Row title="设置密码" onClick={() => s.openSetPassword()} />}

@@ -1,5 +1,6 @@
 // Drawing of the recitation grid: rows of character cells, the focused blank glowing amber,
 // open blanks as outlined boxes, wrong entries in red.
+import { useReader } from "../../common/reader_text";
 import type { ReciteCell, ReciteGrid } from "./common";
 
 type CellLook = "plain" | "focus" | "blank";
@@ -9,14 +10,14 @@ export function cellLook(cell: ReciteCell, focusId: number): CellLook {
   return cell.id === focusId ? "focus" : "blank";
 }
 
-function CellUI({ cell, focusId, bold, onTap }: { cell: ReciteCell; focusId: number; bold: boolean; onTap: (c: ReciteCell) => void }) {
+function CellUI({ cell, shown, focusId, bold, onTap }: { cell: ReciteCell; shown: string; focusId: number; bold: boolean; onTap: (c: ReciteCell) => void }) {
   // Line breaks and spaces only separate clauses; they take no room in the grid.
   if (cell.realName.trim() === "") return null;
   const look = cellLook(cell, focusId);
   if (look === "plain") {
     return (
       <span className={bold ? "recite-cell recite-cell-title" : "recite-cell"} data-cell={cell.id}>
-        {cell.realName}
+        {shown}
       </span>
     );
   }
@@ -39,21 +40,32 @@ export function cellGroups(row: ReciteCell[]): ReciteCell[][] {
   return groups;
 }
 
+/** The characters of a row as the reader wants them shown, one per cell (converted as one text, so phrases read right). */
+function shownCells(row: ReciteCell[], chars: (text: string) => string[]): string[] {
+  const shown = chars(row.map((c) => c.realName).join(""));
+  return shown.length === row.length ? shown : row.map((c) => c.realName);
+}
+
 export function ReciteGridUI({ grid, maxHeight, onTap }: { grid: ReciteGrid; maxHeight: number; onTap: (c: ReciteCell) => void }) {
+  const reader = useReader();
   return (
     <div className="recite-grid" data-testid="recite-grid" style={{ maxHeight }}>
       <div style={{ height: 5 }} />
-      {grid.rows.map((row, i) => (
-        <div key={i} className="recite-row" style={{ marginBottom: i === 1 ? 30 : 15 }}>
-          {cellGroups(row).map((group) => (
-            <span key={group[0].id} className="recite-group">
-              {group.map((cell) => (
-                <CellUI key={cell.id} cell={cell} focusId={grid.focusId} bold={i === 0} onTap={onTap} />
-              ))}
-            </span>
-          ))}
-        </div>
-      ))}
+      {grid.rows.map((row, i) => {
+        const shown = shownCells(row, reader.chars);
+        const at = new Map(row.map((c, k) => [c.id, shown[k]]));
+        return (
+          <div key={i} className="recite-row" style={{ marginBottom: i === 1 ? 30 : 15 }}>
+            {cellGroups(row).map((group) => (
+              <span key={group[0].id} className="recite-group">
+                {group.map((cell) => (
+                  <CellUI key={cell.id} cell={cell} shown={at.get(cell.id) ?? cell.realName} focusId={grid.focusId} bold={i === 0} onTap={onTap} />
+                ))}
+              </span>
+            ))}
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { PageScaffold } from "../../common/page_scaffold";
 import { highlightKeywords } from "../../common/search_word";
 import { useViewState } from "../../common/view_state";
 import { useServices } from "../../shell/services";
-import { SearchViewState, searchLabel } from "./search_state";
+import { SearchViewState, searchKindTag, searchLabel } from "./search_state";
 import "./search.css";
 
 function SearchIcon({ size = 18, color = "#ACADAF" }: { size?: number; color?: string }) {
@@ -79,6 +79,7 @@ export function SearchView() {
               <button type="button" className="lm-search-result" onClick={() => s.openEntry(e)}>
                 <SearchIcon size={16} />
                 <span className="lm-search-result-text">{highlightKeywords(searchLabel(e), s.text)}</span>
+                {searchKindTag(e) !== "" && <span className={`lm-search-kind lm-search-kind-${e.type}`}>{searchKindTag(e)}</span>}
               </button>
             </li>
           ))}

@@ -1,14 +1,14 @@
 import { FuncType, create, PoemSearchSchema, ResPoemSearchSchema, type PoemSearch, type ResPoemSearch } from "@lumeren/wire";
 import { describe, expect, it } from "vitest";
 import { GlobalCache } from "../../utils/global_cache";
-import { SearchViewState, searchLabel, searchTarget } from "./search_state";
+import { SearchViewState, searchKindTag, searchLabel, searchTarget } from "./search_state";
 import type { Route } from "../../shell/route";
 
 const entry = (type: FuncType, id: number, name: string, extend = ""): PoemSearch => create(PoemSearchSchema, { type, id, name, extend });
 
 /** A search service whose answers the test releases one by one, in any order. */
 function fixture(words: string[] = []) {
-  const cache = GlobalCache.resetForTest({ boxes: () => null, deviceId: () => Promise.resolve("d") });
+  const cache = new GlobalCache({ boxes: () => null, deviceId: () => Promise.resolve("d") });
   for (const w of words) cache.saveSearchHistory(w);
   const asked: string[] = [];
   const pending = new Map<string, (r: ResPoemSearch) => void>();
@@ -126,13 +126,14 @@ describe("history", () => {
 });
 
 describe("result rows and targets", () => {
-  it.each<[string, PoemSearch, string, Route]>([
-    ["a poem", entry(FuncType.FuncTypePoem, 1, "静夜思"), "静夜思", { page: "poem", id: 1 }],
-    ["an author", entry(FuncType.FuncTypeAuthor, 2, "李白"), "李白", { page: "author", id: 2 }],
-    ["a famous line", entry(FuncType.FuncTypeSentence, 3, "床前明月光"), "床前明月光", { page: "sentence", id: 3 }],
-    ["an idiom", entry(FuncType.FuncTypeIdiom, 4, "一帆风顺"), "一帆风顺", { page: "idiom", id: 4 }],
-    ["a culture note", entry(FuncType.FuncTypeCulture, 5, "三公"), "三公", { page: "culture", id: 5 }],
-  ])("%s is labelled %s and opens %j", (_t, e, label, target) => {
+  it.each<[string, PoemSearch, string, string, Route]>([
+    ["a poem", entry(FuncType.FuncTypePoem, 1, "静夜思"), "诗文", "静夜思", { page: "poem", id: 1 }],
+    ["an author", entry(FuncType.FuncTypeAuthor, 2, "李白"), "作者", "李白", { page: "author", id: 2 }],
+    ["a famous line", entry(FuncType.FuncTypeSentence, 3, "床前明月光"), "名句", "床前明月光", { page: "sentence", id: 3 }],
+    ["an idiom", entry(FuncType.FuncTypeIdiom, 4, "一帆风顺"), "成语", "一帆风顺", { page: "idiom", id: 4 }],
+    ["a culture note", entry(FuncType.FuncTypeCulture, 5, "三公"), "文化", "三公", { page: "culture", id: 5 }],
+  ])("%s is tagged %s, labelled %s and opens %j", (_t, e, tag, label, target) => {
+    expect(searchKindTag(e)).toBe(tag);
     expect(searchLabel(e)).toBe(label);
     expect(searchTarget(e)).toEqual(target);
   });
@@ -140,6 +141,7 @@ describe("result rows and targets", () => {
   it("a saying shows name ~ extension and opens the saying page with both parts", () => {
     const e = entry(FuncType.FuncTypeXieHouYu, 6, "外甥打灯笼", "照旧（舅）");
     expect(searchLabel(e)).toBe("外甥打灯笼 ~ 照旧（舅）");
+    expect(searchKindTag(e)).toBe("歇后语");
     const t = searchTarget(e);
     expect(t?.page === "xhy" && [t.saying.id, t.saying.question, t.saying.answer]).toEqual([6, "外甥打灯笼", "照旧（舅）"]);
   });

@@ -30,6 +30,26 @@ export function searchLabel(e: PoemSearch): string {
   return e.extend !== "" ? `${e.name} ~ ${e.extend}` : e.name;
 }
 
+/** The small tag before a row that says what kind of item it is; none for a kind the page does not know. */
+export function searchKindTag(e: PoemSearch): string {
+  switch (e.type) {
+    case FuncType.FuncTypePoem:
+      return "诗文";
+    case FuncType.FuncTypeAuthor:
+      return "作者";
+    case FuncType.FuncTypeSentence:
+      return "名句";
+    case FuncType.FuncTypeIdiom:
+      return "成语";
+    case FuncType.FuncTypeCulture:
+      return "文化";
+    case FuncType.FuncTypeXieHouYu:
+      return "歇后语";
+    default:
+      return "";
+  }
+}
+
 /** The detail page an opened result leads to. */
 export function searchTarget(e: PoemSearch): Route | null {
   switch (e.type) {

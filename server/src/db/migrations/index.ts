@@ -7,6 +7,7 @@ import * as m0004 from "./0004_game.js";
 import * as m0005 from "./0005_sms_address.js";
 import * as m0006 from "./0006_content_key.js";
 import * as m0006n from "./0006_poem_note.js";
+import * as m0007c from "./0007_content_change.js";
 
 export const migrations: Record<string, Migration> = {
   "0001_base": m0001,
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   "0005_sms_address": m0005,
   "0006_content_key": m0006,
   "0006_poem_note": m0006n,
+  "0007_content_change": m0007c,
 };

@@ -1,0 +1,199 @@
+// The reader's settings ("Aa" on the poem page, 阅读设置 in the settings centre): face, size,
+// traditional characters and the vertical layout, each checked on the poem page, kept over a reload.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import type { RunningService } from "./harness.js";
+import { startAgreed, stopAll, topPage } from "./journeys.js";
+
+const SHOTS = process.env.LUMEREN_SHOTS;
+
+let service: RunningService;
+let phone: BrowserContext;
+let page: Page;
+const fonts: string[] = [];
+
+/** Waits for sliding pages and sheets to come to rest. */
+const settled = () => expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length)).toBe(0);
+
+async function shot(name: string): Promise<void> {
+  if (!SHOTS) return;
+  await settled();
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const detail = () => topPage(page).locator(".poem-detail");
+const lines = () => detail().locator(".poem-line").allTextContents();
+const lineStyle = (prop: "fontFamily" | "fontSize" | "writingMode") =>
+  detail()
+    .locator(".poem-line")
+    .first()
+    .evaluate((e, p) => getComputedStyle(e)[p], prop);
+const sheet = () => page.getByTestId("reader-settings");
+
+async function openSheet(): Promise<void> {
+  await topPage(page).getByRole("button", { name: "阅读设置" }).click();
+  await sheet().waitFor();
+}
+
+async function closeSheet(): Promise<void> {
+  await sheet().getByRole("button", { name: "关闭" }).click();
+  await sheet().waitFor({ state: "detached" });
+}
+
+async function openPoem(title: string): Promise<void> {
+  await page.locator(".home-entry-title", { hasText: title }).first().click();
+  await detail().locator(".poem-line, .hanzi").first().waitFor();
+}
+
+beforeAll(async () => {
+  ({ service, phone, page } = await startAgreed((p) =>
+    p.on("request", (r) => {
+      if (r.resourceType() === "font") fonts.push(new URL(r.url()).pathname);
+    }),
+  ));
+  await openPoem("静夜思");
+});
+afterAll(() => stopAll(phone, service));
+
+describe("reader settings on the poem page", () => {
+  it("opens in the 宋 face at the standard size, title and introduction in the reading face too", async () => {
+    expect(await lineStyle("fontFamily")).toMatch(/^"Noto Serif SC"/);
+    expect(await lineStyle("fontSize")).toBe("16px");
+    for (const sel of [".poem-title", ".detail-intro"]) {
+      expect(await detail().locator(sel).first().evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"Noto Serif SC"/);
+    }
+    expect(fonts.some((f) => f.includes("lxgwwenkai"))).toBe(false);
+    await shot("reader_song");
+  });
+
+  it("楷 draws the poem in LXGW WenKai from a few of its unicode-range pieces", async () => {
+    await openSheet();
+    const before = fonts.length;
+    await sheet().getByRole("button", { name: "楷体" }).click();
+    expect(await sheet().getByRole("button", { name: "楷体" }).getAttribute("aria-pressed")).toBe("true");
+    await closeSheet();
+    expect(await lineStyle("fontFamily")).toMatch(/^"LXGW WenKai"/);
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px "LXGW WenKai"', "床前明月光疑是地上霜"))).toBe(true);
+    const kai = [...new Set(fonts.slice(before).filter((f) => f.includes("lxgwwenkai")))];
+    // The face comes in about two hundred pieces; a short poem needs a handful.
+    expect(kai.length).toBeGreaterThan(0);
+    expect(kai.length).toBeLessThan(25);
+    expect(kai.every((f) => /lxgwwenkai-regular-subset-\d+-[\w-]+\.woff2$/.test(f))).toBe(true);
+    await shot("reader_kai");
+  });
+
+  it("the size steps grow and shrink the text, stopping at the ends", async () => {
+    await openSheet();
+    const grow = sheet().getByRole("button", { name: "字号增大" });
+    const shrink = sheet().getByRole("button", { name: "字号减小" });
+    const sizes: string[] = [await lineStyle("fontSize")];
+    while (await grow.isEnabled()) {
+      await grow.click();
+      sizes.push(await lineStyle("fontSize"));
+    }
+    expect(sizes).toEqual(["16px", "18px", "20px", "24px"]);
+    while (await shrink.isEnabled()) await shrink.click();
+    expect(await lineStyle("fontSize")).toBe("14px");
+    await grow.click();
+    await grow.click();
+    expect(await lineStyle("fontSize")).toBe("18px");
+    await closeSheet();
+  });
+
+  it("繁體 shows traditional characters and the pinyin of the stored text; 简体 brings the stored text back", async () => {
+    await openSheet();
+    await sheet().getByRole("button", { name: "繁體" }).click();
+    await closeSheet();
+    await expect.poll(lines).toEqual(["牀前明月光，疑是地上霜。", "舉頭望明月，低頭思故鄉。"]);
+    expect(await topPage(page).locator(".lm-appbar-title").textContent()).toBe("靜夜思");
+    await shot("reader_traditional");
+    await detail().getByRole("button", { name: "拼音" }).click();
+    const cells = detail().locator(".pinyin-row").nth(1).locator(".pinyin-cell");
+    await expect.poll(() => cells.first().locator(".pinyin").textContent()).toBe("chuáng");
+    expect(await cells.first().locator(".hanzi").textContent()).toBe("牀");
+    await detail().getByRole("button", { name: "关闭拼音" }).click();
+    // Only the display changed: the page's own text and what the device keeps are still simplified.
+    const kept = await page.evaluate(() => Object.values(localStorage).join(""));
+    expect(kept).not.toContain("牀");
+    await openSheet();
+    await sheet().getByRole("button", { name: "简体" }).click();
+    await closeSheet();
+    expect(await lines()).toEqual(["床前明月光，疑是地上霜。", "举头望明月，低头思故乡。"]);
+    await sheet().waitFor({ state: "detached" });
+    await openSheet();
+    await sheet().getByRole("button", { name: "繁體" }).click();
+    await closeSheet();
+  });
+
+  it("竖排 sets the poem in columns from right to left, the pinyin beside its character", async () => {
+    await openSheet();
+    await sheet().getByRole("button", { name: "竖排" }).click();
+    await closeSheet();
+    const block = detail().locator(".poem-block");
+    expect(await block.evaluate((e) => getComputedStyle(e).writingMode)).toBe("vertical-rl");
+    const box = async (sel: string, i = 0) => (await detail().locator(sel).nth(i).boundingBox())!;
+    const [title, first, second] = [await box(".poem-title"), await box(".poem-line", 0), await box(".poem-line", 1)];
+    // The title stands rightmost, then the lines leftwards, each a column taller than wide.
+    expect(title.x).toBeGreaterThan(first.x);
+    expect(first.x).toBeGreaterThan(second.x);
+    expect(first.height).toBeGreaterThan(first.width);
+    await shot("reader_vertical");
+    await detail().getByRole("button", { name: "拼音" }).click();
+    const cell = detail().locator(".pinyin-row").nth(1).locator(".pinyin-cell").first();
+    await cell.locator(".pinyin").waitFor();
+    const [py, hz] = [(await cell.locator(".pinyin").boundingBox())!, (await cell.locator(".hanzi").boundingBox())!];
+    expect(py.x).toBeGreaterThan(hz.x);
+    expect(Math.abs(py.y - hz.y)).toBeLessThan(hz.height);
+    await shot("reader_vertical_pinyin");
+    await detail().getByRole("button", { name: "关闭拼音" }).click();
+  });
+
+  it("the settings survive a reload and are reached from the settings centre too", async () => {
+    await page.reload();
+    await page.locator(".lm-bottom-bar").waitFor();
+    await openPoem("静夜思");
+    expect(await detail().locator(".poem-block").evaluate((e) => getComputedStyle(e).writingMode)).toBe("vertical-rl");
+    expect(await lineStyle("fontFamily")).toMatch(/^"LXGW WenKai"/);
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue("--lm-read-scale"))).toBe("1.125");
+    await expect.poll(lines).toEqual(["牀前明月光，疑是地上霜。", "舉頭望明月，低頭思故鄉。"]);
+    await topPage(page).getByRole("button", { name: "返回" }).click();
+    await page.locator(".lm-bottom-bar").getByText("我", { exact: true }).click();
+    await page.locator(".mine-feature-title", { hasText: "设置" }).click();
+    await topPage(page).getByText("阅读设置", { exact: true }).click();
+    await sheet().waitFor();
+    expect(await sheet().getByRole("button", { name: "竖排" }).getAttribute("aria-pressed")).toBe("true");
+    await sheet().getByRole("button", { name: "横排" }).click();
+    await sheet().getByRole("button", { name: "宋体" }).click();
+    await sheet().getByRole("button", { name: "简体" }).click();
+    await closeSheet();
+    expect(await page.evaluate(() => document.documentElement.dataset.readerFace)).toBe("song");
+  });
+
+  it("a prose text shows its variant readings under the text, and stands in columns too", async () => {
+    await topPage(page).getByRole("button", { name: "返回" }).click();
+    await page.locator(".lm-bottom-bar").getByText("诗词", { exact: true }).click();
+    await page.getByTestId("home-search").click();
+    await page.getByRole("searchbox", { name: "搜索" }).pressSequentially("滕王阁序", { delay: 30 });
+    await page.getByTestId("search-results").locator("li").filter({ hasText: "滕王阁序" }).first().click();
+    await detail().locator(".poem-line").first().waitFor();
+    const variants = detail().getByTestId("poem-variants");
+    expect(await variants.locator("h2").textContent()).toBe("异文");
+    const items = await variants.locator("li").allTextContents();
+    expect(items.slice(0, 3)).toEqual(["豫章故郡 一作：南昌故郡", "层峦 一作：层台", "即冈 一作：列冈"]);
+    await variants.scrollIntoViewIfNeeded();
+    await shot("reader_variants");
+    await detail().evaluate((e) => e.closest(".lm-scaffold-body")?.scrollTo(0, 0));
+    await openSheet();
+    await sheet().getByRole("button", { name: "竖排" }).click();
+    await closeSheet();
+    const block = detail().locator(".poem-block");
+    // A long text scrolls sideways inside its block, starting from its first (rightmost) column.
+    const [scrollWidth, clientWidth] = await block.evaluate((e) => [e.scrollWidth, e.clientWidth]);
+    expect(scrollWidth).toBeGreaterThan(clientWidth);
+    const title = (await detail().locator(".poem-title").boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(390);
+    expect(title.x).toBeGreaterThan(195);
+    await shot("reader_prose_vertical");
+  });
+});
