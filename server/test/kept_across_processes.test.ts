@@ -9,12 +9,13 @@ import { buildApp, type Service } from "../src/app.js";
 import { makeConfig } from "../src/config.js";
 import { importCorpus } from "../src/corpus/index.js";
 import { startTestService, type TestService } from "./helpers.js";
+import { onPostgres } from "./test_database.js";
 
 let a: TestService;
 let b: Service;
 beforeAll(async () => {
   a = await startTestService({ smsEchoCode: true, smsProvider: "none" }, async (svc) => void (await importCorpus(svc.ctx.database, { mode: "sample", log: () => undefined })));
-  b = await buildApp(makeConfig({ dataDir: a.dataDir, importOnStart: false }), { log: () => undefined });
+  b = await buildApp(makeConfig({ dataDir: a.dataDir, databaseUrl: a.ctx.config.databaseUrl, importOnStart: false }), { log: () => undefined });
 });
 afterAll(async () => {
   await b?.close();
@@ -34,7 +35,8 @@ const uidOn = async (s: { app: Service["app"] }, h: Record<string, string>) =>
 /** Another process's requests come on later turns of the event loop. */
 const nextTurn = () => new Promise((r) => setImmediate(r));
 
-it("refuses a session that another process's connection removed, on the next turn", async () => {
+// Another connection to the SQLite file, opened by hand (on PostgreSQL nothing is kept to begin with).
+it.skipIf(onPostgres)("refuses a session that another process's connection removed, on the next turn", async () => {
   const h = await login("13800000101");
   const uid = await uidOn(a, h);
   expect(uid).toBeGreaterThan(0);

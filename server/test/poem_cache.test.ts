@@ -25,7 +25,8 @@ describe("the poem detail cache of the service", () => {
   let s: TestService;
   let ids: number[];
   beforeAll(async () => {
-    s = await startSampleService();
+    // No look for other processes' content changes: one would drop the kept details mid-test.
+    s = await startSampleService({ contentCheckMs: 0 });
     ids = (await s.ctx.database.db.selectFrom("poem").select("id").orderBy("id").limit(5).execute()).map((r) => r.id);
   });
   afterAll(() => s?.close());

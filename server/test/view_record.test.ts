@@ -70,8 +70,8 @@ describe("views through the service, two processes on one file", () => {
 
   beforeAll(async () => {
     a = await startSampleService({ smsEchoCode: true, smsProvider: "none" });
-    // A second service with its own connection to the same file, as another process of WORKERS has.
-    b = await buildApp(makeConfig({ dataDir: a.dataDir, importOnStart: false, smsEchoCode: true, smsProvider: "none" }), { log: () => undefined });
+    // A second service with its own connection to the same database, as another process of WORKERS has.
+    b = await buildApp(makeConfig({ dataDir: a.dataDir, databaseUrl: a.ctx.config.databaseUrl, importOnStart: false }), { log: () => undefined });
     const imei = "dev-view";
     const sent = await a.call(ResWithIdSchema, "/poem/userNo/sendSms", { phone: "13800000077" }, { imei });
     const login = await a.call(ResLoginSchema, "/poem/userNo/loginPhone", { phone: "13800000077", code: String(sent.id) }, { imei });
@@ -104,7 +104,7 @@ describe("views through the service, two processes on one file", () => {
   });
 
   it("writes the views still in memory when a service closes", async () => {
-    const c = await buildApp(makeConfig({ dataDir: a.dataDir, importOnStart: false }), { log: () => undefined });
+    const c = await buildApp(makeConfig({ dataDir: a.dataDir, databaseUrl: a.ctx.config.databaseUrl, importOnStart: false }), { log: () => undefined });
     await read(c, poemIds[2]);
     await c.close();
     expect((await listOn(a))[0]).toBe(poemIds[2]);

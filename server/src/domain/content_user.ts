@@ -12,11 +12,15 @@ export async function fillPoems(ctx: AppContext, uid: number, poems: PoemInit[])
   const fast = poems.length === 1 && (poems[0].id ?? 0) > 0 ? hot(ctx.database) : null;
   if (fast) {
     const [p] = poems;
-    for (const r of fast.poemState.all(uid, p.id!, uid, p.id!, uid, p.id!)) {
-      if (r.t === "g") Object.assign(p, { good: GoodValue.GoodAgree, goodId: r.id });
-      else if (r.t === "c") Object.assign(p, { collect: true, collectId: r.id });
-      else Object.assign(p, { reciteId: r.id, reciteStatus: r.state });
+    const rows = fast.poemState.all(uid, p.id!, uid, p.id!, uid, p.id!);
+    // The same fields as below: a like or a collection sets all four, a recitation its two.
+    const liked = rows.find((r) => r.t === "g");
+    const kept = rows.find((r) => r.t === "c");
+    const recited = rows.find((r) => r.t === "r");
+    if (liked || kept) {
+      Object.assign(p, { good: liked ? GoodValue.GoodAgree : GoodValue.GoodValueNull, goodId: liked?.id ?? 0, collect: kept !== undefined, collectId: kept?.id ?? 0 });
     }
+    if (recited) Object.assign(p, { reciteId: recited.id, reciteStatus: recited.state });
     return poems;
   }
   const ids = poems.map((p) => p.id ?? 0);
