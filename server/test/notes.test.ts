@@ -158,6 +158,9 @@ describe("the meaning of a line", () => {
     ["a line the notes explain whole", prose, proseText, "先天下之忧而忧，后天下之乐而乐。", "在天下人忧虑之前先忧虑，在天下人快乐之后才快乐。"],
     ["a sentence inside a prose paragraph", prose, proseText, "微斯人，吾谁与归？", "没有这种人，我同谁一道呢？"],
     ["a line not in the text", poem, poemText, "床前明月光", ""],
+    ["a line handed down with one character otherwise", poem, poemText, "欲穷千里眼，更上一层楼。", "想要看到千里之外的风光，就要再登上一层高楼。"],
+    ["a line with two of its ten characters otherwise", poem, poemText, "欲看千里眼，更上一层楼。", ""],
+    ["a short line with one character otherwise", poem, poemText, "更上一重楼", ""],
   ])("%s", (_case, notes, text, line, meaning) => {
     expect(lineMeaning(notes, text, line)).toBe(meaning);
   });

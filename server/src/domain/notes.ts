@@ -263,7 +263,7 @@ export function fitsText(n: WorkNotes, title: string, text: string): boolean {
  * there is one, else the renderings of the sentences it lies in. Empty when the notes cannot tell.
  */
 export function lineMeaning(n: WorkNotes, text: string, line: string): string {
-  const want = bare(line);
+  const want = inText(bare(text), bare(line));
   if (want === "") return "";
   const whole = n.notes.find((w) => bare(w.word) === want);
   if (whole) return whole.meaning;
@@ -283,6 +283,30 @@ export function lineMeaning(n: WorkNotes, text: string, line: string): string {
     return n.translation[u];
   }
   return "";
+}
+
+/**
+ * The characters of the text that a line quotes: the line itself when the text holds it, else, for a
+ * line of seven characters or more, the one stretch of the same length that differs from it in at
+ * most one character in seven (a famous line often comes down in another spelling or wording: 棃/梨,
+ * 不曾愁/不知愁). The line as given when no stretch, or more than one, is that close.
+ */
+export function inText(plainText: string, want: string): string {
+  if (want.length < 7 || plainText.includes(want)) return want;
+  const allowed = Math.floor(want.length / 7) || 1;
+  let best = "";
+  let bestMisses = allowed + 1;
+  let ties = 0;
+  for (let at = 0; at + want.length <= plainText.length; at++) {
+    let misses = 0;
+    for (let i = 0; i < want.length && misses <= allowed; i++) if (plainText[at + i] !== want[i]) misses++;
+    if (misses < bestMisses) {
+      best = plainText.slice(at, at + want.length);
+      bestMisses = misses;
+      ties = 0;
+    } else if (misses === bestMisses) ties++;
+  }
+  return best !== "" && ties === 0 ? best : want;
 }
 
 /** The indexes of the consecutive units whose joined characters hold `want`, or null. */
