@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { authorName, cleanBiography, namesFromBiographies, wholeNames } from "../src/corpus/authors.js";
 import { bestHolder, mendIdioms, normalDynasty, oneAuthorPerName, WorkSet } from "../src/corpus/build.js";
 import { readVariants, standardize, templateBiography } from "../src/corpus/checks.js";
-import { closeQuotes, mendPinyin, mendSaying, parseIdiom, splitSyllables } from "../src/corpus/extras.js";
+import { closeQuotes, idiomWords, mendPinyin, mendSaying, parseIdiom, splitSyllables } from "../src/corpus/extras.js";
 import { quWorks, type RawWork } from "../src/corpus/sources.js";
 import { balanceQuotes, cleanText, cleanTitle } from "../src/corpus/text.js";
 
@@ -236,7 +236,7 @@ describe("project data files", () => {
     }
   });
 
-  it("says why of every correction and every pair kept apart, and names each package entry once", () => {
+  it("says why of every correction and every pair kept apart, names each package entry once, and lists package idioms as common", () => {
     const dir = join(content, "corrections");
     const keys = new Set<string>();
     for (const f of readdirSync(dir).filter((n) => n.endsWith(".json"))) {
@@ -248,6 +248,10 @@ describe("project data files", () => {
         expect(Boolean(c.drop || c.set || c.take || c.note), key).toBe(true);
       }
     }
+    const words = read<string[]>("common_idioms.json");
+    expect(new Set(words).size).toBe(words.length);
+    const known = idiomWords();
+    expect(words.filter((w) => !/^[\u4e00-\u9fff]{4}$/u.test(w) || !known.has(w))).toEqual([]);
     for (const k of read<{ works: { title: string; author: string }[]; why: string }[]>("kept_apart.json")) {
       expect(k.works.length).toBeGreaterThanOrEqual(2);
       expect(k.why.trim()).not.toBe("");
