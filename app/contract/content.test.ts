@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { FuncType, type IdiomSimple } from "@lumeren/wire";
 import { HttpPoem } from "../src/http/poem";
 import { HttpAuthor } from "../src/http/author";
+import { loadAuthorList } from "../src/service/author_list";
 import { HttpRecommend } from "../src/http/recommend";
 import { HttpSearch } from "../src/http/search";
 import { HttpCategory } from "../src/http/category";
@@ -74,6 +75,19 @@ describe("poems and the feed", () => {
     const detail = await new HttpAuthor(frame).detail(first?.id ?? 0);
     expect(detail.author?.id).toBe(first?.id);
     expect(detail.author?.name).toBe(first?.name);
+  });
+
+  it("the author tab reads the list by pages until the service says no more", async () => {
+    const http = new HttpAuthor(frame);
+    const asked: number[] = [];
+    const all = await loadAuthorList((page) => (asked.push(page), http.list(page)));
+    expect(all.success).toBe(true);
+    const last = await http.list(asked[asked.length - 1]);
+    expect(last.more).toBe(false);
+    const names = all.list.flatMap((d) => d.list.map((a) => a.name));
+    expect(names).toEqual(expect.arrayContaining(["李白", "杜甫", "白居易"]));
+    const ids = all.list.flatMap((d) => d.list.map((a) => a.id));
+    expect(new Set(ids).size).toBe(ids.length);
   });
 });
 

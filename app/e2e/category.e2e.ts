@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startService, type RunningService } from "./harness.js";
-import { agreedShell, stopAll, topPage } from "./journeys.js";
+import { agreedShell, shot, stopAll, topPage } from "./journeys.js";
 
 let service: RunningService;
 beforeAll(async () => {
@@ -29,6 +29,18 @@ describe("category tab", () => {
     const styles = (name: string) => tab(name).evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).fontSize]);
     expect(await styles("诗文")).toEqual(["rgb(199, 161, 124)", "22px"]);
     expect(await styles("作者")).toEqual(["rgb(172, 173, 175)", "18px"]);
+    await page.context().close();
+  });
+
+  it("lists the authors of every dynasty, read by pages, and opens one", async () => {
+    const page = await categoryTab();
+    await page.getByRole("tab", { name: "作者", exact: true }).click();
+    const tang = page.getByTestId("category-group").filter({ hasText: "唐" }).first();
+    await tang.getByRole("button", { name: "白居易", exact: true }).waitFor();
+    expect(await tang.locator(".lm-cat-cell").count()).toBeGreaterThan(60);
+    await shot(page, "category_authors");
+    await tang.getByRole("button", { name: "白居易", exact: true }).click();
+    await expect.poll(() => topPage(page).getByText("白居易", { exact: true }).first().isVisible()).toBe(true);
     await page.context().close();
   });
 

@@ -11,6 +11,7 @@ import {
 import type { TestService } from "./helpers.js";
 import { startSampleService } from "./content_fixture.js";
 import { homeIndex } from "../src/domain/home_index.js";
+import { authorPage } from "../src/db/content_authors.js";
 
 const appPublic = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "app", "public");
 
@@ -134,6 +135,18 @@ describe("details", () => {
     expect(r.data!.aiIntr).toContain("> 举头望明月，低头思故乡。");
   });
 
+  it("sends the notes the import took out of a text in text order, and none for a text without", async () => {
+    const id = await poemIdOf("登鹳雀楼");
+    await s.ctx.database.db.insertInto("poem_note").values([
+      { poem_id: id, sort: 1, text: "更上 一作：再上" },
+      { poem_id: id, sort: 0, text: "白日 一作：白雪" },
+    ]).execute();
+    const r = await s.call(ResPoemDetailSchema, "/poem/poem/detail", { id });
+    expect(r.data!.notes).toEqual(["白日 一作：白雪", "更上 一作：再上"]);
+    const plain = await s.call(ResPoemDetailSchema, "/poem/poem/detail", { id: await poemIdOf("静夜思") });
+    expect(plain.data!.notes).toEqual([]);
+  });
+
   it("counts an author's works and lines", async () => {
     const id = (await searchHits("李白", FuncType.FuncTypeAuthor))[0].id;
     const a = (await s.call(ResAuthorDetailSchema, "/poem/author/detail", { id })).author!;
@@ -249,6 +262,34 @@ describe("search", () => {
       .where("dynasty.name", "=", "唐").where("author.name", "!=", "佚名").orderBy("author.rank").execute();
     expect(all.length).toBeGreaterThan(60);
     expect(tang.list.map((a) => a.id)).toEqual(all.map((a) => a.id));
+  });
+
+  it("pages the author list: pages joined give every named author once, a dynasty cut by a page going on under its id", async () => {
+    const db = s.ctx.database.db;
+    const whole = await authorPage(db, 0, 1_000_000);
+    expect(whole.more).toBe(false);
+    const size = 37;
+    const joined: { id: number; name: string; list: { id: number; name: string }[] }[] = [];
+    let cut = 0;
+    for (let page = 0; ; page++) {
+      const r = await authorPage(db, page * size, size);
+      if (r.more) expect(r.list.reduce((n, d) => n + d.list.length, 0)).toBe(size);
+      for (const d of r.list) {
+        const last = joined[joined.length - 1];
+        if (last?.id === d.id) { last.list.push(...d.list); cut++; } else joined.push({ ...d, list: [...d.list] });
+      }
+      if (!r.more) break;
+    }
+    expect(cut).toBeGreaterThan(0);
+    expect(joined).toEqual(whole.list);
+    expect(whole.list.flatMap((d) => d.list).some((a) => a.name === "佚名")).toBe(false);
+
+    // Through the operation: the first page (the sample is under one page) says no more; a page past the end is empty.
+    const first = await s.call(ResAuthorListSchema, "/poem/author/list", { page: 0 });
+    expect(first).toMatchObject({ success: true, more: false });
+    expect(first.list.map((d) => d.id)).toEqual(whole.list.map((d) => d.id));
+    expect(await s.call(ResAuthorListSchema, "/poem/author/list", { page: 1 })).toMatchObject({ success: true, list: [], more: false });
+    expect((await s.call(ResAuthorListSchema, "/poem/author/list", { page: "x" })).success).toBe(false);
   });
 
   it("lists an author's most read works after the author", async () => {

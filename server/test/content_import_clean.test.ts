@@ -1,9 +1,12 @@
 // The import's cleaning of titles, texts, authors, biographies and Yuan songs, each shown on a small fixture.
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { authorName, cleanBiography, namesFromBiographies, wholeNames } from "../src/corpus/authors.js";
-import { bestHolder, oneAuthorPerName, WorkSet } from "../src/corpus/build.js";
-import { readVariants, standardize } from "../src/corpus/checks.js";
-import { closeQuotes, mendPinyin, mendSaying, parseIdiom, splitSyllables } from "../src/corpus/extras.js";
+import { bestHolder, mendIdioms, normalDynasty, oneAuthorPerName, WorkSet } from "../src/corpus/build.js";
+import { readVariants, standardize, templateBiography } from "../src/corpus/checks.js";
+import { closeQuotes, idiomWords, mendPinyin, mendSaying, parseIdiom, splitSyllables } from "../src/corpus/extras.js";
 import { quWorks, type RawWork } from "../src/corpus/sources.js";
 import { balanceQuotes, cleanText, cleanTitle } from "../src/corpus/text.js";
 
@@ -181,6 +184,22 @@ describe("idioms and sayings", () => {
       expect(splitSyllables(pinyin, count)).toBe(want);
     });
 
+  it("mends a garbled idiom word in its own texts, and leaves it out when the mended word is already listed", () => {
+    const list = [
+      { word: "光前泽", pinyin: "guāng qián yù hòu", explanation: "为祖先增光。", derivation: "", example: "似这般光前泽。" },
+      { word: "人急至", pinyin: "rén jì hǎn zhì", explanation: "", derivation: "", example: "" },
+      { word: "人迹罕至", pinyin: "rén jì hǎn zhì", explanation: "荒凉偏僻。", derivation: "", example: "" },
+      { word: "足尺加二", pinyin: "zú chǐ ji?èr", explanation: "过头。", derivation: "", example: "" },
+    ];
+    mendIdioms(list, [
+      { word: "光前泽", set: { word: "光前裕后" } }, { word: "人急至", set: { word: "人迹罕至" } }, { word: "足尺加二", set: { pinyin: "zú chǐ jiā èr" } },
+      { word: "不在列表", set: { pinyin: "x" } },
+    ]);
+    expect(list.map((i) => [i.word, i.pinyin, i.example])).toEqual([
+      ["光前裕后", "guāng qián yù hòu", "似这般光前裕后。"], ["人迹罕至", "rén jì hǎn zhì", ""], ["足尺加二", "zú chǐ jiā èr", ""],
+    ]);
+  });
+
   it("mends a reading no other idiom gives its character, but not a second reading of a character", () => {
     const tu = Array.from({ length: 20 }, (_v, i) => ({ word: `土${"一二三四五六七八九十百千万亿兆京垓秭穰沟"[i]}`, pinyin: "tǔ x" }));
     const list = [
@@ -198,4 +217,44 @@ describe("idioms and sayings", () => {
     "reads the saying %j as %j", (answer, want) => {
       expect(mendSaying(answer, new Set(["想入非非", "入情入理", "出人意料", "入木三分"]))).toBe(want);
     });
+});
+
+describe("project data files", () => {
+  const content = join(dirname(fileURLToPath(import.meta.url)), "..", "content");
+  const read = <T>(...path: string[]) => JSON.parse(readFileSync(join(content, ...path), "utf8")) as T;
+
+  it("gives every biography a known dynasty, one entry per author, and words of our own rather than the template", () => {
+    const bios = read<{ name: string; dynasty: string; desc: string }[]>("authors", "biographies.json");
+    const seen = new Set<string>();
+    for (const b of bios) {
+      expect(b.name.trim(), JSON.stringify(b)).not.toBe("");
+      expect(() => normalDynasty(b.dynasty)).not.toThrow();
+      expect(seen.has(`${b.name}|${b.dynasty}`), b.name).toBe(false);
+      seen.add(`${b.name}|${b.dynasty}`);
+      expect(templateBiography.test(b.desc), b.name).toBe(false);
+      expect(b.desc.trim(), b.name).toMatch(/[。”）]$/u);
+    }
+  });
+
+  it("says why of every correction and every pair kept apart, names each package entry once, and lists package idioms as common", () => {
+    const dir = join(content, "corrections");
+    const keys = new Set<string>();
+    for (const f of readdirSync(dir).filter((n) => n.endsWith(".json"))) {
+      for (const c of read<{ source: string; title: string; author: string; why?: string; drop?: boolean; set?: object; take?: boolean; note?: string }[]>("corrections", f)) {
+        const key = `${c.source}|${c.title}|${c.author}`;
+        expect(keys.has(key), key).toBe(false);
+        keys.add(key);
+        expect(c.why?.trim(), key).toBeTruthy();
+        expect(Boolean(c.drop || c.set || c.take || c.note), key).toBe(true);
+      }
+    }
+    const words = read<string[]>("common_idioms.json");
+    expect(new Set(words).size).toBe(words.length);
+    const known = idiomWords();
+    expect(words.filter((w) => !/^[\u4e00-\u9fff]{4}$/u.test(w) || !known.has(w))).toEqual([]);
+    for (const k of read<{ works: { title: string; author: string }[]; why: string }[]>("kept_apart.json")) {
+      expect(k.works.length).toBeGreaterThanOrEqual(2);
+      expect(k.why.trim()).not.toBe("");
+    }
+  });
 });

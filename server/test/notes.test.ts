@@ -1,6 +1,6 @@
 // Study notes: the file format, the line lookup, the quality check, the project's own note files, and the
 // introductions the service builds from them.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,7 +10,7 @@ import { buildApp, type Service } from "../src/app.js";
 import { makeConfig } from "../src/config.js";
 import { readContentFiles } from "../src/corpus/content_files.js";
 import { importCorpus } from "../src/corpus/index.js";
-import { defaultNotesDir, fitsText, lineMeaning, loadNotes, parseNotes, readNotes, type WorkNotes } from "../src/domain/notes.js";
+import { bare, defaultNotesDir, fitsText, lineMeaning, loadNotes, noteBook, parseNotes, readNotes, type WorkNotes } from "../src/domain/notes.js";
 import { checkNotes, type CheckedWork } from "../src/domain/notes_check.js";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -56,6 +56,7 @@ describe("the note file format", () => {
     ["a section twice", `${good}\n## 赏析\n又一段。\n`, /twice/],
     ["a note without its meaning", good.replace("- 穷（qióng）：尽。", "- 穷"), /is not/],
     ["an empty section", good.replace("诗人登楼远望时所作。", ""), /"背景" is empty/],
+    ["opening words without a character", good.replace("- 依据：据通行注本\n", "- 依据：据通行注本\n- 首句：……\n"), /首句/],
   ])("refuses a file with %s", (_case, text, reason) => {
     expect(() => parseNotes(text)).toThrow(reason);
   });
@@ -67,6 +68,81 @@ describe("the note file format", () => {
     const lines: string[] = [];
     expect(loadNotes(join(fixture, "broken"), (l) => lines.push(l)).get("登鹳雀楼", "王之涣")?.file).toBe("a.md");
     expect(lines).toEqual(expect.arrayContaining([expect.stringMatching(/^notes skipped b\.md: /), expect.stringMatching(/^notes skipped c\.md: .*already has notes in a\.md/)]));
+  });
+});
+
+// One author, two works of one title: 王维's two 送别. Each file names the opening words of its work.
+const farewell = {
+  hills: { text: "山中相送罢，日暮掩柴扉。春草明年绿，王孙归不归。", notes: `# 送别
+- 作者：王维
+- 朝代：唐
+- 依据：据通行注本
+- 首句：山中相送罢
+
+## 注释
+- 柴扉：柴门。
+- 王孙：这里指远行的友人。
+
+## 译文
+在山中送走了朋友，黄昏时我关上了柴门。
+明年春草又会变绿，朋友啊，你会不会回来呢？
+` },
+  horse: { text: "下马饮君酒，问君何所之。君言不得意，归卧南山陲。但去莫复问，白云无尽时。", notes: `# 送别
+- 作者：王维
+- 朝代：唐
+- 依据：据通行注本
+- 首句：下马饮君酒
+
+## 注释
+- 何所之：到哪里去。
+- 陲（chuí）：边。
+
+## 译文
+请你下马来喝一杯酒，问你要到哪里去。
+你说自己不得志，要回到终南山边去隐居。
+那你只管去吧，我不再多问了，山中的白云没有尽头。
+` },
+};
+
+describe("works of one title and author", () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "lumeren-notes-same-"));
+    writeFileSync(join(dir, "a.md"), farewell.hills.notes);
+    writeFileSync(join(dir, "b.md"), farewell.horse.notes);
+    writeFileSync(join(dir, "c.md"), farewell.horse.notes.replace("- 陲（chuí）：边。\n", ""));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("keeps one file per opening words, and gives each text the notes that begin it", () => {
+    const { notes, problems } = readNotes(dir);
+    expect(notes.map((n) => [n.file, n.opening])).toEqual([["a.md", "山中相送罢"], ["b.md", "下马饮君酒"]]);
+    expect(problems).toEqual([{ file: "c.md", message: "《送别》（王维）beginning 下马饮君酒 already has notes in b.md" }]);
+    const book = noteBook(notes);
+    for (const { text } of Object.values(farewell)) {
+      const n = book.get("送别", "王维", text);
+      expect(n && bare(n.opening ?? "")).toBe(bare(text).slice(0, 5));
+      expect(n && fitsText(n, "送别", text)).toBe(true);
+    }
+    expect(fitsText(book.get("送别", "王维", farewell.hills.text)!, "送别", farewell.horse.text)).toBe(false);
+    expect(book.get("送别", "王维", "别的诗句。")).toBeUndefined();
+  });
+
+  it("lets notes naming no opening serve any text of their key, after notes that name its opening", () => {
+    const plain = parseNotes(farewell.horse.notes.replace("- 首句：下马饮君酒\n", ""), "plain.md");
+    const book = noteBook([plain, parseNotes(farewell.hills.notes, "hills.md")]);
+    expect(book.get("送别", "王维", farewell.hills.text)?.file).toBe("hills.md");
+    expect(book.get("送别", "王维", farewell.horse.text)?.file).toBe("plain.md");
+  });
+
+  it("checks each file against the work that begins with its opening words", () => {
+    const w = (text: string): CheckedWork => ({ title: "送别", author: "王维", dynasty: "唐", content: text, form: "五言", group: "常读" });
+    const notes = [parseNotes(farewell.hills.notes, "a.md"), parseNotes(farewell.horse.notes, "b.md")];
+    const ok = checkNotes([w(farewell.hills.text)], notes, (n) => (n.opening === "下马饮君酒" ? w(farewell.horse.text) : undefined));
+    expect(ok).toMatchObject({ complete: 0, faults: [] });
+    expect(ok.missing[0].lacks).toEqual(["背景", "赏析"]);
+    const lost = checkNotes([w(farewell.hills.text)], notes, () => undefined);
+    expect(lost.faults).toEqual([{ file: "b.md", message: "no work 《送别》 by 王维 beginning 下马饮君酒 in the corpus" }]);
   });
 });
 
@@ -82,6 +158,9 @@ describe("the meaning of a line", () => {
     ["a line the notes explain whole", prose, proseText, "先天下之忧而忧，后天下之乐而乐。", "在天下人忧虑之前先忧虑，在天下人快乐之后才快乐。"],
     ["a sentence inside a prose paragraph", prose, proseText, "微斯人，吾谁与归？", "没有这种人，我同谁一道呢？"],
     ["a line not in the text", poem, poemText, "床前明月光", ""],
+    ["a line handed down with one character otherwise", poem, poemText, "欲穷千里眼，更上一层楼。", "想要看到千里之外的风光，就要再登上一层高楼。"],
+    ["a line with two of its ten characters otherwise", poem, poemText, "欲看千里眼，更上一层楼。", ""],
+    ["a short line with one character otherwise", poem, poemText, "更上一重楼", ""],
   ])("%s", (_case, notes, text, line, meaning) => {
     expect(lineMeaning(notes, text, line)).toBe(meaning);
   });
@@ -150,7 +229,7 @@ describe("the project's note files", () => {
     };
     const onSchoolTexts = notes.filter((n) => school(n.title, n.author));
     expect(onSchoolTexts.length).toBeGreaterThan(0);
-    expect(checkNotes([], onSchoolTexts, school).faults).toEqual([]);
+    expect(checkNotes([], onSchoolTexts, (n) => school(n.title, n.author)).faults).toEqual([]);
   });
 });
 

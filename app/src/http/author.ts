@@ -5,11 +5,13 @@ import type { Api } from "./api";
 export class HttpAuthor {
   constructor(private readonly api: Api) {}
 
-  list(): Promise<ResAuthorList> {
+  /** One page of the author list (pages count from 0; without one, the first); `more` says whether others follow. */
+  list(page?: number): Promise<ResAuthorList> {
     return this.api.send({
       path: "/poem/author/list",
       schema: ResAuthorListSchema,
       tag: "HttpAuthor list",
+      query: page === undefined ? undefined : { page: String(page) },
       log: { noConnection: (error) => `HttpAuthor list No Internet connection ${error}` },
     });
   }

@@ -57,6 +57,7 @@ describe.each<[string, Call, string, Pairs]>([
   ["HttpPoem.getPoemDetail(12)", () => new HttpPoem(api).getPoemDetail(12), "/poem/poem/detail", [["id", "12"]]],
   ["HttpPoem.updateAiIntr(12)", () => new HttpPoem(api).updateAiIntr(12), "/poem/poem/updateAiIntr", [["id", "12"]]],
   ["HttpAuthor.list()", () => new HttpAuthor(api).list(), "/poem/author/list", []],
+  ["HttpAuthor.list(2)", () => new HttpAuthor(api).list(2), "/poem/author/list", [["page", "2"]]],
   ["HttpAuthor.detail(4)", () => new HttpAuthor(api).detail(4), "/poem/author/detail", [["id", "4"]]],
   ["HttpAuthor.updateAiIntr(4)", () => new HttpAuthor(api).updateAiIntr(4), "/poem/author/updateAiIntr", [["id", "4"]]],
   ["HttpSentenceCategory.getCategoryIndex()", () => new HttpSentenceCategory(api).getCategoryIndex(), "/poem/sentence/index", []],

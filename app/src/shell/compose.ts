@@ -28,6 +28,7 @@ import { HttpTopic } from "../http/topic";
 import { HttpUser } from "../http/user";
 import { HttpView } from "../http/view";
 import { HttpXhy } from "../http/xhy";
+import { loadAuthorList } from "../service/author_list";
 import { IndexedDbAnswerStore } from "../platform/answer_store";
 import { FetchHttpClient } from "../platform/http";
 import { Navigator } from "../platform/navigator";
@@ -75,7 +76,7 @@ function categoryLoader(http: HttpClients): (tab: CategoryTab) => Promise<Catego
       case CategoryTab.poem:
         return http.category.getCategoryIndex();
       case CategoryTab.author:
-        return http.author.list();
+        return loadAuthorList((page) => http.author.list(page));
       case CategoryTab.sentence:
         return http.sentence.getCategoryIndex();
       case CategoryTab.idiom:

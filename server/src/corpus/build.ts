@@ -339,6 +339,43 @@ export function idiomMatches(rule: string, word: string): boolean {
   return idiomRules[rule]?.(word) ?? false;
 }
 
+/**
+ * The project's corrections of package idioms. A word the package garbled (two characters written as one: "光前泽" for
+ * 光前裕后) is mended in the idiom's own gloss and examples too; a mended word the list already holds leaves the garbled
+ * entry out.
+ */
+export function mendIdioms(rawIdioms: RawIdiom[], corrections: ContentFiles["idiomCorrections"]): void {
+  for (const c of corrections) {
+    const at = rawIdioms.findIndex((x) => x.word === c.word);
+    if (at < 0) continue;
+    const r = rawIdioms[at];
+    const to = c.set.word;
+    if (to && to !== r.word) {
+      if (rawIdioms.some((x) => x.word === to)) {
+        rawIdioms.splice(at, 1);
+        continue;
+      }
+      for (const f of ["explanation", "derivation", "example"] as const) r[f] = r[f].split(r.word).join(to);
+    }
+    Object.assign(r, c.set);
+  }
+}
+
+/**
+ * Idioms a reader knows: `listed`, the project's hand-checked list; `used`, the four-character idioms the sayings'
+ * answers, the school texts or the famous lines hold. The same whatever the corpus mode.
+ */
+export function commonIdioms(files: Pick<ContentFiles, "commonIdioms" | "texts" | "sentences">, sayings: Iterable<readonly [string, string]>): { listed: Set<string>; used: Set<string> } {
+  const listed = new Set(files.commonIdioms.map((w) => w.trim()));
+  const text = [...files.texts.map((t) => simplify(t.content)), ...files.sentences.map((x) => simplify(x.content)), ...[...sayings].map(([, a]) => a ?? "")].join("|");
+  const used = new Set<string>();
+  for (let i = 0; i + 4 <= text.length; i++) {
+    const w = text.slice(i, i + 4);
+    if (/^[\u4e00-\u9fff]{4}$/u.test(w)) used.add(w);
+  }
+  return { listed, used };
+}
+
 export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: string) => void): Corpus {
   const variants = readVariants();
   const set = new WorkSet(variants, files.corrections);
@@ -610,33 +647,36 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
     });
   }
 
-  // Idioms: ranked by how familiar their characters are in the poems, four-character ones first.
+  // Idioms: the well-known first (the home entries, the hand-checked list, then those the sayings, school texts and
+  // famous lines use), each tier by how familiar their characters are in the poems, four-character ones first. The
+  // crossword boards take their idioms in this order, so early boards hold idioms every reader knows.
   const freq = new Map<string, number>();
   for (const w of works) for (const ch of w.content) freq.set(ch, (freq.get(ch) ?? 0) + 1);
   const seenIdioms = new Set<string>();
   const rawIdioms: RawIdiom[] = [];
-  const idiomLimit = mode === "sample" ? 400 : Infinity;
   const homeWords = new Set(files.categories.home.flatMap((h) => h.items.map((i) => i.word ?? "")).filter(Boolean));
-  // The sample keeps a few idioms of every category entry besides the first ones, so that no entry is empty.
-  const rules = files.categories.idiomGroups.flatMap((g) => g.entries.map((e) => e.rule));
-  const perRule = new Map<string, number>();
-  const sampleKeeps = (word: string) => {
-    const rule = rules.find((r) => (perRule.get(r) ?? 0) < 6 && idiomMatches(r, word));
-    if (rule) perRule.set(rule, (perRule.get(rule) ?? 0) + 1);
-    return rule !== undefined;
-  };
-  for (const r of packageIdioms((word, i) => i < idiomLimit || homeWords.has(word) || (mode === "sample" && sampleKeeps(word)))) {
+  for (const r of packageIdioms()) {
     if (seenIdioms.has(r.word) || isBroken(r.explanation || r.word)) continue;
     seenIdioms.add(r.word);
     rawIdioms.push(r);
   }
-  for (const c of files.idiomCorrections) {
-    const r = rawIdioms.find((x) => x.word === c.word);
-    if (r) Object.assign(r, c.set);
-  }
+  mendIdioms(rawIdioms, files.idiomCorrections);
   log(`corpus idioms pinyin mended=${mendPinyin(rawIdioms)}`);
-  const scored = rawIdioms.map((r) => ({ r, s: idiomRank(r, freq) + (homeWords.has(r.word) ? 10 : 0) }));
-  scored.sort((a, b) => b.s - a.s);
+  const common = commonIdioms(files, packageSayings());
+  const tier = (w: string) => (homeWords.has(w) ? 0 : common.listed.has(w) ? 1 : common.used.has(w) ? 2 : 3);
+  let scored = rawIdioms.map((r) => ({ r, t: tier(r.word), s: idiomRank(r, freq) }));
+  scored.sort((a, b) => a.t - b.t || b.s - a.s);
+  log(`corpus idioms common listed=${scored.filter((x) => x.t === 1).length} used=${scored.filter((x) => x.t === 2).length}`);
+  if (mode === "sample") {
+    // The sample: the 400 best known, the home entries, and a few of every category entry so that none is empty.
+    const rules = files.categories.idiomGroups.flatMap((g) => g.entries.map((e) => e.rule));
+    const perRule = new Map<string, number>();
+    scored = scored.filter(({ r }, i) => {
+      const rule = rules.find((x) => (perRule.get(x) ?? 0) < 6 && idiomMatches(x, r.word));
+      if (rule) perRule.set(rule, (perRule.get(rule) ?? 0) + 1);
+      return i < 400 || homeWords.has(r.word) || rule !== undefined;
+    });
+  }
   const idioms: IdiomRow[] = scored.map(({ r }, i) => {
     const m = /([\u4e00-\u9fff]{1,2})·([\u4e00-\u9fff]{2,4})《/u.exec(r.derivation);
     const a = m ? authorByName.get(m[2]) : undefined;

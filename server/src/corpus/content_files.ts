@@ -38,8 +38,10 @@ export interface ContentFiles {
   biographies: BiographyRow[];
   /** Corrections of package entries (corrections/*.json): they win over the package's text. */
   corrections: Correction[];
-  /** Corrections of package idioms (corrections/idioms.json): `set` replaces the named fields. */
-  idiomCorrections: { word: string; set: Partial<Record<"pinyin" | "explanation" | "derivation" | "example", string>> }[];
+  /** Corrections of package idioms (corrections/idioms/idioms.json): `set` replaces the named fields (a mended `word` in the idiom's texts too). */
+  idiomCorrections: { word: string; set: Partial<Record<"word" | "pinyin" | "explanation" | "derivation" | "example", string>> }[];
+  /** Well-known idioms, checked by hand (common_idioms.json): the crossword and the idiom lists start with them. */
+  commonIdioms: string[];
   /** Famous arias of plays the import keeps (arias.json). */
   arias: AriaRow[];
   categories: Categories;
@@ -101,6 +103,7 @@ export function readContentFiles(dir: string, log: (l: string) => void, categori
     biographies: jsonDir<BiographyRow>(join(dir, "authors"), log).filter((b) => b && typeof b.name === "string" && typeof b.desc === "string" && b.desc.trim() !== ""),
     corrections: jsonDir<Correction>(join(dir, "corrections"), log).filter((c) => c && typeof c.source === "string" && typeof c.title === "string" && typeof c.author === "string"),
     idiomCorrections: json<ContentFiles["idiomCorrections"]>(join(dir, "corrections", "idioms", "idioms.json"), [], log).filter((c) => c && typeof c.word === "string" && c.set && typeof c.set === "object"),
+    commonIdioms: json<string[]>(join(dir, "common_idioms.json"), [], log).filter((w) => typeof w === "string" && w.trim() !== ""),
     arias: json<AriaRow[]>(join(dir, "arias.json"), [], log).filter((a) => a && typeof a.play === "string" && typeof a.tune === "string" && typeof a.title === "string"),
     categories: readCategories(dir, log, categoriesFallbackDir),
   };

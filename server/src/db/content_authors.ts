@@ -8,15 +8,22 @@ export function authorWithDynasty(db: Kysely<DB>, id: number) {
     .where("author.id", "=", id).executeTakeFirst();
 }
 
-/** Every dynasty in its order with its most read named authors (at most `perDynasty`); dynasties without any are left out. */
-export async function dynastiesWithAuthors(db: Kysely<DB>, perDynasty: number): Promise<{ id: number; name: string; list: { id: number; name: string }[] }[]> {
-  const dyn = await db.selectFrom("dynasty").select(["id", "name"]).orderBy("sort").execute();
-  const out = [];
-  for (const d of dyn) {
-    const authors = await db.selectFrom("author").select(["id", "name"]).where("dynasty_id", "=", d.id).where("name", "!=", "佚名").orderBy("rank").limit(perDynasty).execute();
-    if (authors.length) out.push({ id: d.id, name: d.name, list: authors });
+/**
+ * One page of the author list: the named authors, dynasty by dynasty in the dynasties' order and most read first within
+ * each, from row `offset`; `more` when rows follow. A dynasty cut by the page's end goes on at the next page's start.
+ */
+export async function authorPage(db: Kysely<DB>, offset: number, limit: number): Promise<{ list: { id: number; name: string; list: { id: number; name: string }[] }[]; more: boolean }> {
+  const rows = await db.selectFrom("author").innerJoin("dynasty", "dynasty.id", "author.dynasty_id")
+    .select(["author.id", "author.name", "dynasty.id as dynasty_id", "dynasty.name as dynasty"])
+    .where("author.name", "!=", "佚名").orderBy("dynasty.sort").orderBy("author.rank").orderBy("author.id")
+    .offset(offset).limit(limit + 1).execute();
+  const list: { id: number; name: string; list: { id: number; name: string }[] }[] = [];
+  for (const r of rows.slice(0, limit)) {
+    const last = list[list.length - 1];
+    if (last?.id === r.dynasty_id) last.list.push({ id: r.id, name: r.name });
+    else list.push({ id: r.dynasty_id, name: r.dynasty, list: [{ id: r.id, name: r.name }] });
   }
-  return out;
+  return { list, more: rows.length > limit };
 }
 
 export async function setAuthorDesc(db: Kysely<DB>, id: number, desc: string): Promise<void> {

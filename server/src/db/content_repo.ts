@@ -91,6 +91,12 @@ export async function storedPoemIntro(db: Database["db"], id: number): Promise<s
   return (await db.selectFrom("poem").select("ai_intr").where("id", "=", id).executeTakeFirst())?.ai_intr ?? null;
 }
 
+/** The notes the import took out of a poem's text (variant readings, editors' remarks), in text order. */
+export async function poemNotes(db: Database["db"], id: number): Promise<string[]> {
+  const rows = await db.selectFrom("poem_note").select("text").where("poem_id", "=", id).orderBy("sort").execute();
+  return rows.map((r) => r.text);
+}
+
 /** Stores a poem's introduction; null goes back to building it from the corpus. */
 export async function setPoemIntro(db: Database["db"], id: number, text: string | null): Promise<void> {
   await db.updateTable("poem").set({ ai_intr: text }).where("id", "=", id).execute();

@@ -40,7 +40,7 @@ export async function poemIntro(ctx: AppContext, poemId: number): Promise<string
     .where("poem.id", "=", poemId).executeTakeFirst();
   if (!p) return "";
   const author = p.author ?? "佚名";
-  const found = ctx.notes.get(p.title, author);
+  const found = ctx.notes.get(p.title, author, p.content);
   const notes = found && fitsText(found, p.title, p.content) ? found : undefined;
   const lines = notes
     ? notesMarkdown(notes)
@@ -65,7 +65,7 @@ export async function sentenceIntro(ctx: AppContext, s: { content: string; title
     const p = await ctx.database.db.selectFrom("poem").leftJoin("author", "author.id", "poem.author_id")
       .select(["poem.title", "poem.content", "poem.form", "author.name as author"]).where("poem.id", "=", s.poem_id).executeTakeFirst();
     if (p) {
-      const found = ctx.notes.get(p.title, p.author ?? "佚名");
+      const found = ctx.notes.get(p.title, p.author ?? "佚名", p.content);
       const notes = found && fitsText(found, p.title, p.content) ? found : undefined;
       const meaning = notes ? lineMeaning(notes, p.content, s.content) : "";
       if (meaning) lines.push("", "## 释义", "", meaning);

@@ -19,6 +19,11 @@ export interface WorkNotes {
   dynasty: string;
   /** Where the facts come from, in general words. */
   sources: string;
+  /**
+   * The opening words of the text, given when one author has several works of one title (王维's two 送别):
+   * the notes then belong to the work that begins with them.
+   */
+  opening?: string;
   notes: WordNote[];
   /** One rendering per unit of the text: a sentence of a poem, a paragraph of prose. */
   translation: string[];
@@ -45,6 +50,7 @@ const noteLine = new RegExp(`^-\\s*(.+?)(?:（(${reading})）)?：(.+)$`, "u");
  *     - 作者：李白
  *     - 朝代：唐
  *     - 依据：据通行注本与史传
+ *     - 首句：山中相送罢        (only when the author has several works of this title)
  *     ## 注释
  *     - 词语（pīn yīn）：释义
  *     ## 译文
@@ -79,12 +85,15 @@ export function parseNotes(text: string, file = ""): WorkNotes {
     }
     if (section === null) {
       if (line === "") continue;
-      const m = /^-\s*(作者|朝代|依据)：(.+)$/.exec(line);
-      if (!m) throw new Error(`line ${i + 1}: expected "- 作者：", "- 朝代：" or "- 依据：" before the first section`);
+      const m = /^-\s*(作者|朝代|依据|首句)：(.+)$/.exec(line);
+      if (!m) throw new Error(`line ${i + 1}: expected "- 作者：", "- 朝代：", "- 依据：" or "- 首句：" before the first section`);
       const v = m[2].trim();
       if (m[1] === "作者") out.author = v;
       else if (m[1] === "朝代") out.dynasty = v;
-      else out.sources = v;
+      else if (m[1] === "首句") {
+        if (bare(v) === "") throw new Error(`line ${i + 1}: "- 首句：" names no characters of the text`);
+        out.opening = v;
+      } else out.sources = v;
       continue;
     }
     bodies.get(section)!.push(raw);
@@ -130,15 +139,30 @@ export function sectionsOf(n: WorkNotes): (typeof sectionNames)[number][] {
 }
 
 export interface NoteBook {
-  get(title: string, author: string): WorkNotes | undefined;
+  /** The notes of a work; with its text, the notes whose opening words begin it (or that name none). */
+  get(title: string, author: string, text?: string): WorkNotes | undefined;
   all(): readonly WorkNotes[];
 }
 
 export interface NoteProblem { file: string; message: string }
 
+/** Whether the text begins with the notes' opening words; notes that name none open every text. */
+export function opensText(opening: string | undefined, text: string): boolean {
+  return opening === undefined || bare(text).startsWith(bare(opening));
+}
+
 export function noteBook(list: readonly WorkNotes[]): NoteBook {
-  const byKey = new Map(list.map((n) => [noteKey(n.title, n.author), n]));
-  return { get: (title, author) => byKey.get(noteKey(title, author)), all: () => list };
+  const byKey = new Map<string, WorkNotes[]>();
+  for (const n of list) byKey.set(noteKey(n.title, n.author), [...(byKey.get(noteKey(n.title, n.author)) ?? []), n]);
+  return {
+    get: (title, author, text) => {
+      const found = byKey.get(noteKey(title, author)) ?? [];
+      if (text === undefined) return found[0];
+      // Notes naming this text's opening come before notes that name none.
+      return found.find((n) => n.opening !== undefined && opensText(n.opening, text)) ?? found.find((n) => n.opening === undefined);
+    },
+    all: () => list,
+  };
 }
 
 function markdownFiles(dir: string): string[] {
@@ -166,10 +190,11 @@ export function readNotes(dir: string): { notes: WorkNotes[]; problems: NoteProb
       problems.push({ file, message: err instanceof Error ? err.message : String(err) });
       continue;
     }
-    const key = noteKey(n.title, n.author);
+    // Works of one title and author are told apart by their opening words.
+    const key = `${noteKey(n.title, n.author)}|${n.opening === undefined ? "" : bare(n.opening)}`;
     const first = seen.get(key);
     if (first !== undefined) {
-      problems.push({ file, message: `《${n.title}》（${n.author}）already has notes in ${first}` });
+      problems.push({ file, message: `《${n.title}》（${n.author}）${n.opening === undefined ? "" : `beginning ${n.opening} `}already has notes in ${first}` });
       continue;
     }
     seen.set(key, file);
@@ -221,10 +246,12 @@ export function wordInText(word: string, text: string): boolean {
 
 /**
  * Whether notes belong to this text: one author may have several works of one title (杜甫's three 望岳),
- * and the notes of one must not be shown on another. The translation must follow the text unit by unit
- * and most annotated words must occur in it (the import may spell a rare character another way).
+ * and the notes of one must not be shown on another. The text must begin with the notes' opening words
+ * when they name them, the translation must follow the text unit by unit and most annotated words must
+ * occur in it (the import may spell a rare character another way).
  */
 export function fitsText(n: WorkNotes, title: string, text: string): boolean {
+  if (!opensText(n.opening, text)) return false;
   if (n.translation.length && !unitsOf(text, n.translation)) return false;
   if (!n.notes.length) return true;
   const found = n.notes.filter((w) => wordInText(w.word, `${title}\n${text}`)).length;
@@ -236,7 +263,7 @@ export function fitsText(n: WorkNotes, title: string, text: string): boolean {
  * there is one, else the renderings of the sentences it lies in. Empty when the notes cannot tell.
  */
 export function lineMeaning(n: WorkNotes, text: string, line: string): string {
-  const want = bare(line);
+  const want = inText(bare(text), bare(line));
   if (want === "") return "";
   const whole = n.notes.find((w) => bare(w.word) === want);
   if (whole) return whole.meaning;
@@ -256,6 +283,30 @@ export function lineMeaning(n: WorkNotes, text: string, line: string): string {
     return n.translation[u];
   }
   return "";
+}
+
+/**
+ * The characters of the text that a line quotes: the line itself when the text holds it, else, for a
+ * line of seven characters or more, the one stretch of the same length that differs from it in at
+ * most one character in seven (a famous line often comes down in another spelling or wording: 棃/梨,
+ * 不曾愁/不知愁). The line as given when no stretch, or more than one, is that close.
+ */
+export function inText(plainText: string, want: string): string {
+  if (want.length < 7 || plainText.includes(want)) return want;
+  const allowed = Math.floor(want.length / 7) || 1;
+  let best = "";
+  let bestMisses = allowed + 1;
+  let ties = 0;
+  for (let at = 0; at + want.length <= plainText.length; at++) {
+    let misses = 0;
+    for (let i = 0; i < want.length && misses <= allowed; i++) if (plainText[at + i] !== want[i]) misses++;
+    if (misses < bestMisses) {
+      best = plainText.slice(at, at + want.length);
+      bestMisses = misses;
+      ties = 0;
+    } else if (misses === bestMisses) ties++;
+  }
+  return best !== "" && ties === 0 ? best : want;
 }
 
 /** The indexes of the consecutive units whose joined characters hold `want`, or null. */

@@ -1,5 +1,5 @@
 // The quality check of the study notes against the works they belong to.
-import { bare, noteKey, paragraphsOf, sectionNames, sectionsOf, sentencesOf, wordInText, type NoteProblem, type WorkNotes } from "./notes.js";
+import { bare, noteBook, opensText, paragraphsOf, sectionNames, sectionsOf, sentencesOf, wordInText, type NoteProblem, type WorkNotes } from "./notes.js";
 
 export interface CheckedWork {
   title: string;
@@ -44,7 +44,7 @@ const shortRatio = 0.9;
 export function checkNotes(
   list: readonly CheckedWork[],
   notes: readonly WorkNotes[],
-  known: (title: string, author: string) => CheckedWork | undefined,
+  known: (n: WorkNotes) => CheckedWork | undefined,
   parseProblems: readonly NoteProblem[] = [],
   /** Brings a note's words to the corpus's spelling (the import simplifies rare characters, 柹 to 柿). */
   fold: (text: string) => string = (t) => t,
@@ -53,11 +53,11 @@ export function checkNotes(
 ): NotesReport {
   const faults: NoteProblem[] = [...parseProblems];
   const warnings: NoteProblem[] = [];
-  const byKey = new Map(notes.map((n) => [noteKey(n.title, n.author), n]));
+  const book = noteBook(notes);
   for (const n of notes) {
-    const w = list.find((x) => x.title === n.title && x.author === n.author) ?? known(n.title, n.author);
-    if (!w) {
-      faults.push({ file: n.file, message: `no work 《${n.title}》 by ${n.author} in the corpus` });
+    const w = list.find((x) => x.title === n.title && x.author === n.author && opensText(n.opening, x.content)) ?? known(n);
+    if (!w || !opensText(n.opening, w.content)) {
+      faults.push({ file: n.file, message: `no work 《${n.title}》 by ${n.author}${n.opening === undefined ? "" : ` beginning ${n.opening}`} in the corpus` });
       continue;
     }
     if (!sameDynasty(w.dynasty, n.dynasty)) {
@@ -92,7 +92,7 @@ export function checkNotes(
     const g = groups.get(w.group) ?? { complete: 0, total: 0 };
     groups.set(w.group, g);
     g.total++;
-    const n = byKey.get(noteKey(w.title, w.author));
+    const n = book.get(w.title, w.author, w.content);
     const has = n ? sectionsOf(n) : [];
     const lacks = sectionNames.filter((s) => !has.includes(s));
     if (lacks.length === 0) {

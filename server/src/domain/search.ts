@@ -1,5 +1,5 @@
 // Search over every content kind through the gram index: each hit scored by how exactly its name matches and how read it is.
-import { sql } from "kysely";
+import type SQLite from "better-sqlite3";
 import { type MessageInitShape, type PoemSearchSchema } from "@lumeren/wire";
 import { keptKey, type AppContext } from "../context.js";
 import { KIND } from "./kinds.js";
@@ -9,8 +9,19 @@ export type Hit = MessageInitShape<typeof PoemSearchSchema>;
 
 export const MAX_HITS = 50;
 export const MAX_WORD = 20;
-/** Postings read at once from a pair's list; a pair with more is "common" and its count is kept in memory. */
+/** Postings read at once from a pair's list. */
 const PAGE = 400;
+/** A pair's postings are counted up to this many: enough to tell which of a word's pairs has the shortest list. */
+const COUNT_CAP = 20_000;
+/** Pair counts kept; the oldest go first. */
+const COUNTS_KEPT = 100_000;
+
+/**
+ * Rows read, and items indexed, per step while an index is built; between steps the event loop serves other
+ * requests, so health checks and reads answer while the service builds its indexes after a start.
+ */
+const STEP = 500;
+const breathe = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const kinds: number[] = [KIND.author, KIND.poem, KIND.sentence, KIND.idiom, KIND.culture, KIND.xhy];
 
@@ -26,32 +37,64 @@ interface Candidate { kind: number; src: number; item_id: number }
 
 /** What search keeps per service: items change only with an import. */
 interface KeptSearch {
-  /** The body pairs common enough to be read page by page, with their counts. */
-  commonPairs: Promise<Map<string, number>> | null;
   /** Per kind: every item with its name postings. */
   names: Map<number, Promise<NameIndex>>;
-  /** Recent answers by kind and word, most recently used last. */
-  answers: Map<string, Hit[]>;
+  /** How many items hold a pair in their text ("1|明月"), counted up to COUNT_CAP. */
+  pairCounts: Map<string, number>;
 }
 const SEARCH = keptKey<KeptSearch>("search");
-const keptSearch = (): KeptSearch => ({ commonPairs: null, names: new Map(), answers: new Map() });
+const keptSearch = (): KeptSearch => ({ names: new Map(), pairCounts: new Map() });
 
-/** The body pairs of more than a page of items, with their counts, per kind ("1|明月"): rare pairs are read whole in one page. */
-function commonPairs(ctx: AppContext): Promise<Map<string, number>> {
-  const kept = ctx.caches.get(SEARCH, keptSearch);
-  let p = kept.commonPairs;
-  if (!p) {
-    p = sql<{ gram: string; kind: number; n: number }>`SELECT gram, kind, count(*) AS n FROM search_gram WHERE field = 1
-        GROUP BY gram, kind HAVING count(*) > ${sql.lit(PAGE)}`.execute(ctx.database.db)
-      .then(({ rows }) => new Map(rows.map((r) => [`${Number(r.kind)}|${r.gram}`, Number(r.n)])));
-    kept.commonPairs = p;
-    p.catch(() => (kept.commonPairs = null));
+type Posting = { item_id: number; rank: number };
+interface SearchStatements {
+  postings: SQLite.Statement<[string, number, number, number], Posting>;
+  count: SQLite.Statement<[string, number, number], { n: number }>;
+}
+const statements = new WeakMap<SQLite.Database, SearchStatements>();
+
+/**
+ * The two statements every search runs, prepared once on the SQLite handle: compiling and preparing a query for
+ * each posting list read costs more than reading it. PostgreSQL goes through the query builder.
+ */
+function searchStatements(ctx: AppContext): SearchStatements | null {
+  const s = ctx.database.sqlite;
+  if (!s) return null;
+  let st = statements.get(s);
+  if (!st) {
+    st = {
+      postings: s.prepare("SELECT item_id, rank FROM search_gram WHERE gram = ? AND kind = ? AND field = 1 AND rank > ? ORDER BY rank LIMIT ?"),
+      count: s.prepare("SELECT count(*) AS n FROM (SELECT 1 FROM search_gram WHERE gram = ? AND kind = ? AND field = 1 LIMIT ?)"),
+    };
+    statements.set(s, st);
   }
-  return p;
+  return st;
+}
+
+/** How many items of a kind hold a pair in their text, up to COUNT_CAP; kept, as items change only with an import. */
+async function pairCount(ctx: AppContext, kind: number, gram: string): Promise<number> {
+  const counts = ctx.caches.get(SEARCH, keptSearch).pairCounts;
+  const key = `${kind}|${gram}`;
+  let n = counts.get(key);
+  if (n === undefined) {
+    const st = searchStatements(ctx);
+    if (st) {
+      n = st.count.get(gram, kind, COUNT_CAP)?.n ?? 0;
+    } else {
+      const db = ctx.database.db;
+      const row = await db.selectFrom(db.selectFrom("search_gram").select("item_id").where("gram", "=", gram).where("kind", "=", kind).where("field", "=", 1).limit(COUNT_CAP).as("p"))
+        .select((e) => e.fn.countAll<number>().as("n")).executeTakeFirst();
+      n = Number(row?.n ?? 0);
+    }
+    counts.set(key, n);
+    if (counts.size > COUNTS_KEPT) counts.delete(counts.keys().next().value!);
+  }
+  return n;
 }
 
 /** A page of a pair's body postings in rank order, after `afterRank`. */
-async function postings(ctx: AppContext, kind: number, gram: string, afterRank: number, limit: number): Promise<{ item_id: number; rank: number }[]> {
+async function postings(ctx: AppContext, kind: number, gram: string, afterRank: number, limit: number): Promise<Posting[]> {
+  const st = searchStatements(ctx);
+  if (st) return st.postings.all(gram, kind, afterRank, limit);
   const rows = await ctx.database.db.selectFrom("search_gram").select(["item_id", "rank"])
     .where("gram", "=", gram).where("kind", "=", kind).where("field", "=", 1).where("rank", ">", afterRank)
     .orderBy("rank").limit(limit).execute();
@@ -72,8 +115,12 @@ async function bodyCandidates(ctx: AppContext, kind: number, index: NameIndex, w
     for (const r of await postings(ctx, kind, grams[0], -1, limit)) out.push({ kind, src: FROM_BODY, item_id: r.item_id });
     return out;
   }
-  const common = await commonPairs(ctx);
-  const rarest = grams.reduce((a, b) => ((common.get(`${kind}|${a}`) ?? 0) <= (common.get(`${kind}|${b}`) ?? 0) ? a : b));
+  let rarest = grams[0];
+  let fewest = Infinity;
+  for (const g of grams) {
+    const n = await pairCount(ctx, kind, g);
+    if (n < fewest) [rarest, fewest] = [g, n];
+  }
   let after = -1;
   for (let page = PAGE; out.length < limit; page = Math.min(page * 4, 20_000)) {
     const rows = await postings(ctx, kind, rarest, after, page);
@@ -93,12 +140,14 @@ async function bodyCandidates(ctx: AppContext, kind: number, index: NameIndex, w
  */
 interface NameIndex { items: Map<number, Item>; postings: Map<string, number[]>; byExtend: Map<string, number[]>; exact: Map<string, number[]> }
 
-function buildNameIndex(list: Item[]): NameIndex {
+async function buildNameIndex(list: Item[]): Promise<NameIndex> {
   const items = new Map<number, Item>();
   const postings = new Map<string, number[]>();
   const byExtend = new Map<string, number[]>();
   const exact = new Map<string, number[]>();
+  let n = 0;
   for (const it of [...list].sort((a, b) => a.rank - b.rank || a.id - b.id)) {
+    if (++n % STEP === 0) await breathe();
     items.set(it.id, it);
     const x = exact.get(it.norm);
     if (x) x.push(it.id);
@@ -149,37 +198,48 @@ function nameCandidates(index: NameIndex, kind: number, word: string, limit: num
   return out;
 }
 
+/** Every item of a kind, read a step at a time in id order. */
 async function loadItems(ctx: AppContext, kind: number): Promise<Item[]> {
-  return (await loadRows(ctx, kind)).map((it) => ({ ...it, norm: normal(it.name), bodyNorm: normal(it.body) }));
+  const out: Item[] = [];
+  for (let after = 0; ;) {
+    const rows = await loadRows(ctx, kind, after, STEP);
+    for (const it of rows) out.push({ ...it, norm: normal(it.name), bodyNorm: normal(it.body) });
+    if (rows.length < STEP) return out;
+    after = rows[rows.length - 1].id;
+    await breathe();
+  }
 }
 
-async function loadRows(ctx: AppContext, kind: number): Promise<Omit<Item, "norm" | "bodyNorm">[]> {
+/** Up to `limit` items of a kind whose id is above `after`, in id order. */
+async function loadRows(ctx: AppContext, kind: number, after: number, limit: number): Promise<Omit<Item, "norm" | "bodyNorm">[]> {
   const db = ctx.database.db;
   switch (kind) {
     case KIND.poem: {
       const rows = await db.selectFrom("poem").leftJoin("author", "author.id", "poem.author_id")
         .select(["poem.id", "poem.title", "poem.content", "poem.rank", "author.name"])
-        .execute();
+        .where("poem.id", ">", after).orderBy("poem.id").limit(limit).execute();
       return rows.map((r) => ({ id: r.id, name: r.title, body: r.content, extend: r.name ?? "", rank: r.rank }));
     }
     case KIND.author: {
-      const rows = await db.selectFrom("author").leftJoin("dynasty", "dynasty.id", "author.dynasty_id").select(["author.id", "author.name", "author.rank", "dynasty.name as dynasty"]).execute();
+      const rows = await db.selectFrom("author").leftJoin("dynasty", "dynasty.id", "author.dynasty_id").select(["author.id", "author.name", "author.rank", "dynasty.name as dynasty"])
+        .where("author.id", ">", after).orderBy("author.id").limit(limit).execute();
       return rows.map((r) => ({ id: r.id, name: r.name, body: "", extend: r.dynasty ?? "", rank: r.rank }));
     }
     case KIND.sentence: {
-      const rows = await db.selectFrom("sentence").select(["id", "content", "title", "author_name", "rank"]).execute();
+      const rows = await db.selectFrom("sentence").select(["id", "content", "title", "author_name", "rank"]).where("id", ">", after).orderBy("id").limit(limit).execute();
       return rows.map((r) => ({ id: r.id, name: r.content, body: "", extend: `${r.author_name}${r.title ? `《${r.title}》` : ""}`, rank: r.rank }));
     }
     case KIND.idiom: {
-      const rows = await db.selectFrom("idiom").select(["id", "word", "pinyin", "rank"]).execute();
+      const rows = await db.selectFrom("idiom").select(["id", "word", "pinyin", "rank"]).where("id", ">", after).orderBy("id").limit(limit).execute();
       return rows.map((r) => ({ id: r.id, name: r.word, body: "", extend: r.pinyin, rank: r.rank }));
     }
     case KIND.culture: {
-      const rows = await db.selectFrom("culture").innerJoin("culture_group", "culture_group.id", "culture.group_id").select(["culture.id", "culture.title", "culture_group.name"]).execute();
+      const rows = await db.selectFrom("culture").innerJoin("culture_group", "culture_group.id", "culture.group_id").select(["culture.id", "culture.title", "culture_group.name"])
+        .where("culture.id", ">", after).orderBy("culture.id").limit(limit).execute();
       return rows.map((r) => ({ id: r.id, name: r.title, body: "", extend: r.name, rank: r.id }));
     }
     case KIND.xhy: {
-      const rows = await db.selectFrom("xhy").select(["id", "question", "answer"]).execute();
+      const rows = await db.selectFrom("xhy").select(["id", "question", "answer"]).where("id", ">", after).orderBy("id").limit(limit).execute();
       return rows.map((r) => ({ id: r.id, name: r.question, body: r.answer.toLowerCase(), extend: r.answer, rank: r.id }));
     }
     default:
@@ -201,10 +261,12 @@ function nameIndex(ctx: AppContext, kind: number): Promise<NameIndex> {
   return p;
 }
 
-/** Builds the name indexes ahead of the first search (a second or so on the default corpus). */
+/**
+ * Builds the name indexes ahead of the first search (a second or so on the default corpus), a step at a time. A
+ * search that comes before they are ready waits for the ones it needs.
+ */
 export async function prepareSearch(ctx: AppContext): Promise<void> {
   for (const k of kinds) await nameIndex(ctx, k);
-  await commonPairs(ctx);
 }
 
 /** The clause of a text that holds the word, for the second part of a body hit. */
@@ -269,23 +331,10 @@ function popularity(kind: number, rank: number): number {
 /** The author-and-title matches come first, in their order; everything else by score, lowest first. */
 interface Ranked { hit: Hit; group: number; score: number }
 
-/** Answers kept in memory: people type the same beginnings again and again. */
-const ANSWERS_KEPT = 5_000;
-
 /** At most 50 hits for the word; kind 0 searches every kind. */
 export async function search(ctx: AppContext, rawWord: string, kind: number): Promise<Hit[]> {
   const word = normal(rawWord).slice(0, MAX_WORD);
   if (word === "") return [];
-  const cache = ctx.caches.get(SEARCH, keptSearch).answers;
-  const key = `${kind}|${word}`;
-  const hot = cache.get(key);
-  if (hot) {
-    // Most recently used last, so that the oldest answers are the ones dropped.
-    cache.delete(key);
-    cache.set(key, hot);
-    return hot;
-  }
-
   const found: Ranked[] = [];
   const kindList = kind === 0 ? kinds : [kind];
   if (kindList.includes(KIND.poem)) {
@@ -349,8 +398,5 @@ export async function search(ctx: AppContext, rawWord: string, kind: number): Pr
   }
   // Equal scores keep the kinds' order (authors, poems, lines, idioms, culture, sayings).
   found.sort((a, b) => a.group - b.group || a.score - b.score || kinds.indexOf(Number(a.hit.type)) - kinds.indexOf(Number(b.hit.type)));
-  const out = found.slice(0, MAX_HITS).map((f) => f.hit);
-  cache.set(key, out);
-  if (cache.size > ANSWERS_KEPT) cache.delete(cache.keys().next().value!);
-  return out;
+  return found.slice(0, MAX_HITS).map((f) => f.hit);
 }

@@ -2,15 +2,17 @@
 import type { FastifyInstance } from "fastify";
 import { FuncType, GoodValue, ResAuthorDetailSchema, ResAuthorListSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
-import { authorWithDynasty, dynastiesWithAuthors, setAuthorDesc } from "../db/content_authors.js";
+import { authorPage, authorWithDynasty, setAuthorDesc } from "../db/content_authors.js";
 import { authorIcon } from "../db/content_repo.js";
 import { askModel } from "../domain/intro.js";
 import { itemStates, recordView } from "../domain/user_state.js";
 import { itemId, uidOf } from "./request.js";
 import { BadInput, op } from "./wire.js";
 
-/** Authors listed per dynasty on the category tab: every one, most read first (a few thousand short names). */
-const PER_DYNASTY = 1_000_000;
+/** Authors per page of the author list (a page of short names; the whole list is a few thousand). */
+export const AUTHOR_PAGE_SIZE = 500;
+/** Pages past this one are empty: the offset stays within what the database handles well. */
+const LAST_AUTHOR_PAGE = 10_000;
 
 async function authorDetail(ctx: AppContext, id: number, uid: number) {
   const a = await authorWithDynasty(ctx.database.db, id);
@@ -24,8 +26,11 @@ async function authorDetail(ctx: AppContext, id: number, uid: number) {
 }
 
 export function registerAuthor(app: FastifyInstance, ctx: AppContext): void {
-  op(app, ctx, "/poem/author/list", ResAuthorListSchema, async () => {
-    return { success: true, list: await dynastiesWithAuthors(ctx.database.db, PER_DYNASTY) };
+  // Every named author, dynasty by dynasty, most read first, by pages counted from 0.
+  op(app, ctx, "/poem/author/list", ResAuthorListSchema, async (p) => {
+    const page = p.uint("page", 0);
+    if (page > LAST_AUTHOR_PAGE) return { success: true, list: [], more: false };
+    return { success: true, ...(await authorPage(ctx.database.db, page * AUTHOR_PAGE_SIZE, AUTHOR_PAGE_SIZE)) };
   });
 
   op(app, ctx, "/poem/author/detail", ResAuthorDetailSchema, async (p, req) => {

@@ -1,8 +1,9 @@
 // Search as the user types, over every content kind or one.
 import type { FastifyInstance } from "fastify";
-import { create, ResPoemSearchSchema, toBinary } from "@lumeren/wire";
+import { ResPoemSearchSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
 import { prepareSearch, search } from "../domain/search.js";
+import { encodeSearchAnswer } from "./search_answer.js";
 import { BadInput, failure, Params, PROTOBUF, sendMessage } from "./wire.js";
 
 /** Encoded answers kept: the same beginnings are typed again and again, and encoding fifty hits costs more than finding them. */
@@ -30,7 +31,7 @@ export function registerSearch(app: FastifyInstance, ctx: AppContext): void {
         kept.delete(key);
       } else {
         const list = word === "" ? [] : await search(ctx, word, type);
-        bytes = Buffer.from(toBinary(ResPoemSearchSchema, create(ResPoemSearchSchema, { success: true, list })));
+        bytes = encodeSearchAnswer(list);
         if (kept.size >= KEPT) kept.delete(kept.keys().next().value!);
       }
       kept.set(key, bytes);
