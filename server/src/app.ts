@@ -13,6 +13,7 @@ import { openDatabase, type Database } from "./db/index.js";
 import { watchContent, type ContentWatch } from "./domain/content_watch.js";
 import { defaultNotesDir, loadNotes, type NoteBook } from "./domain/notes.js";
 import { ViewRecorder } from "./domain/view_record.js";
+import { registerHomePage } from "./routes/home_page.js";
 import { registerRoutes } from "./routes/index.js";
 import { makeAuth } from "./routes/request.js";
 import { answerSchemaOf, failure, sendMessage } from "./routes/wire.js";
@@ -92,7 +93,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       root: appDir,
       prefix: "/",
       wildcard: false,
-      index: ["index.html"],
+      // "/" is the index page with the home tab drawn in (routes/home_page.ts).
+      index: false,
       // The build writes .br and .gz copies; the one the client accepts is sent, with vary: accept-encoding.
       preCompressed: true,
       cacheControl: false,
@@ -100,6 +102,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     });
   }
 
+  if (hasApp) registerHomePage(app, ctx, appDir);
   await registerRoutes(app, ctx);
 
   app.setNotFoundHandler((req, reply) => {
