@@ -236,6 +236,24 @@ describe("project data files", () => {
     }
   });
 
+  it("gives every added work a known dynasty, a whole punctuated text, and no title or opening of another work", () => {
+    const works = readdirSync(join(content, "works")).filter((n) => n.endsWith(".json")).flatMap((f) => read<{ title: string; author: string; dynasty: string; content: string; kind: string }[]>("works", f));
+    const school = readdirSync(join(content, "texts")).filter((n) => n.endsWith(".json")).flatMap((f) => read<{ title: string; author: string }[]>("texts", f));
+    const names = new Set(school.map((t) => `${t.title}|${t.author}`));
+    const openings = new Set<string>();
+    for (const w of works) {
+      const key = `${w.title}|${w.author}`;
+      expect(() => normalDynasty(w.dynasty), key).not.toThrow();
+      expect(["诗", "词", "文言文"], key).toContain(w.kind);
+      expect(w.content, key).toMatch(/^[\u4e00-\u9fff][\u4e00-\u9fff，。？！；：、“”\n]+[。！？]$/u);
+      expect(names.has(key), key).toBe(false);
+      names.add(key);
+      const opening = w.content.replace(/[^\u4e00-\u9fff]/gu, "").slice(0, 12);
+      expect(openings.has(opening), key).toBe(false);
+      openings.add(opening);
+    }
+  });
+
   it("says why of every correction and every pair kept apart, names each package entry once, and lists package idioms as common", () => {
     const dir = join(content, "corrections");
     const keys = new Set<string>();
