@@ -80,7 +80,7 @@ describe("reader settings on the poem page", () => {
     expect(await lineStyle("fontFamily")).toMatch(/^"LXGW WenKai"/);
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px "LXGW WenKai"', "床前明月光疑是地上霜"))).toBe(true);
     const kai = [...new Set(fonts.slice(before).filter((f) => f.includes("lxgwwenkai")))];
-    // The face comes in 194 pieces; the poem and its introduction need about twenty.
+    // The face comes in 97 pieces; the poem and its introduction need about twenty.
     expect(kai.length).toBeGreaterThan(0);
     expect(kai.length).toBeLessThan(40);
     expect(kai.every((f) => /lxgwwenkai-regular-subset-\d+-[\w-]+\.woff2$/.test(f))).toBe(true);
