@@ -80,7 +80,7 @@ describe("reader settings on the poem page", () => {
     expect(await lineStyle("fontFamily")).toMatch(/^"LXGW WenKai"/);
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px "LXGW WenKai"', "床前明月光疑是地上霜"))).toBe(true);
     const kai = [...new Set(fonts.slice(before).filter((f) => f.includes("lxgwwenkai")))];
-    // The face comes in 194 pieces; the poem and its introduction need about twenty.
+    // The face comes in 97 pieces; the poem and its introduction need about twenty.
     expect(kai.length).toBeGreaterThan(0);
     expect(kai.length).toBeLessThan(40);
     expect(kai.every((f) => /lxgwwenkai-regular-subset-\d+-[\w-]+\.woff2$/.test(f))).toBe(true);
@@ -254,5 +254,25 @@ describe("the poem card", () => {
     expect([s.type, s.title, s.width]).toEqual(["image/png", "靜夜思", 1080]);
     // a quatrain stands on a 4:5 card
     expect(s.height).toBe(1350);
+  });
+
+  it("the recitation grid follows the face, the characters and the size, a line of blanks still on one row", async () => {
+    await detail().locator(".recite-icon").click();
+    const grid = page.getByTestId("recite-grid");
+    await grid.waitFor();
+    const cell = grid.locator(".recite-cell").nth(4);
+    expect(await cell.evaluate((e) => [getComputedStyle(e).fontFamily.startsWith('"LXGW WenKai"'), getComputedStyle(e).fontSize])).toEqual([true, "20.25px"]);
+    // Some characters are blanks (chosen at random); those shown are traditional.
+    const shown = await grid.innerText();
+    expect(shown).toMatch(/[舉頭鄉]/u);
+    expect(shown).not.toMatch(/[举头乡]/u);
+    expect(await page.getByTestId("recite-board").innerText()).not.toMatch(/[举头乡]/u);
+    const rowTops = await grid.locator(".recite-row").evaluateAll((rows) => rows.map((r) => new Set([...r.querySelectorAll(".recite-cell, .recite-blank")].map((c) => Math.round(c.getBoundingClientRect().top))).size));
+    // rows: the title, the author, then the lines
+    expect(rowTops.length).toBeGreaterThan(3);
+    expect(rowTops.slice(2)).toEqual(rowTops.slice(2).map(() => 1));
+    await shot("reader_recite");
+    await topPage(page).getByRole("button", { name: "返回" }).first().click();
+    await detail().waitFor();
   });
 });

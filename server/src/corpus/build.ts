@@ -1,7 +1,7 @@
 // Turns the raw sources into the rows of the content tables: cleaning, variants, ranks, categories.
 import { authors as packageAuthors, chuci, guwenguanzhi, lunyu, primers, qianjiashi, shijing, shi, sishu, smallCollections, song300, songCi, tang300, wudaiCi, yuanqu, type AriaRow, type RawWork } from "./sources.js";
 import { idiomWords, idioms as packageIdioms, mendPinyin, mendSaying, pinyinInitials, sayings as packageSayings, type RawIdiom } from "./extras.js";
-import { clauses, cleanText, cleanTitle, isBroken, joinParagraphs, nearlySame, regularForm, simplify, titleKey, traditional } from "./text.js";
+import { clauses, cleanText, cleanTitle, isBroken, joinParagraphs, nearlySame, regularForm, simplify, titleKey } from "./text.js";
 
 const hanOf = (s: string) => s.replace(/[^\u4e00-\u9fff]/gu, "");
 import type { ContentFiles, Correction } from "./content_files.js";
@@ -388,6 +388,8 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
   log(`corpus collections works=${set.works.length}`);
   // The complete collections' works past the limit, where a famous line's work is looked for.
   const leftovers = new Map<string, RawWork[]>();
+  const simpleNames = new Map<string, string>();
+  const plainLeftovers = new Map<RawWork, string>();
   for (const [it, limit] of src.ranked) {
     const list: RawWork[] = [];
     for (const raw of it) list.push(raw);
@@ -395,9 +397,12 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
     let kept = 0;
     let i = 0;
     const rest = (raw: RawWork) => {
-      const l = leftovers.get(raw.author);
+      // By the simplified name: the packages write some names half simplified ("黄庭堅").
+      let name = simpleNames.get(raw.author);
+      if (name === undefined) simpleNames.set(raw.author, (name = simplify(raw.author.trim())));
+      const l = leftovers.get(name);
       if (l) l.push(raw);
-      else leftovers.set(raw.author, [raw]);
+      else leftovers.set(name, [raw]);
     };
     for (; i < list.length && kept < limit; i++) {
       if (list[i].pop <= 0 && limit !== Infinity) rest(list[i]);
@@ -414,6 +419,14 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
       tags: [], form: kind === "文言文" ? "文言文" : kind === "词" ? "词" : kind === "曲" ? "曲" : "", pop: 6, priority: 3,
     });
     if (w) w.collections.add("课文");
+  }
+  // Short famous works no package holds, whose famous lines the corpus would otherwise leave without a work.
+  for (const t of files.addedWorks) {
+    const kind = t.kind ?? "";
+    set.add({
+      title: t.title, author: t.author || "佚名", dynasty: t.dynasty || "", paragraphs: [t.content], source: t.source || "历代名篇",
+      tags: [], form: kind === "文言文" ? "文言文" : kind === "词" ? "词" : kind === "曲" ? "曲" : "", pop: 3.5, priority: 1,
+    });
   }
 
   // Of 千家诗 only the poems a correction takes in (famous lines of works the complete collections lack, 志南's 绝句):
@@ -444,9 +457,13 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
         continue;
       }
       if (leftovers.size === 0) continue;
-      const tline = strip(traditional(line));
-      const cands = [...(leftovers.get(author) ?? []), ...(leftovers.get(traditional(author)) ?? [])];
-      const raw = cands.find((r) => strip(r.paragraphs.join("")).includes(tline)) ?? bestHolder(traditional(s.content), cands.map((r) => [r, r.paragraphs.join("")] as const));
+      // Compared simplified: the complete ci are simplified already, the shi are not.
+      const cands = (leftovers.get(author) ?? []).map((r) => {
+        let t = plainLeftovers.get(r);
+        if (t === undefined) plainLeftovers.set(r, (t = strip(simplify(r.paragraphs.join("")))));
+        return [r, t] as const;
+      });
+      const raw = cands.find(([, t]) => t.includes(line))?.[0] ?? bestHolder(s.content, cands);
       const w = raw ? set.add(raw) : null;
       if (w) {
         found++;
@@ -470,7 +487,12 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
   const findWork = (title: string, author: string, line = ""): Work | undefined => {
     const t = simplify(title.trim()).replace(/・/gu, "·");
     const a = simplify(author.trim());
-    const tiers = [byTitle.get(`${t}|${a}`) ?? [], ...keysOf(t, a).map((k) => index.get(k) ?? [])].filter((h) => h.length > 0);
+    // A title naming its book first ("九歌·湘夫人", "史记·陈涉世家") is also looked for by the part after the book.
+    const tail = /^[^·]{2,6}·(?!其)(.+)$/u.exec(t)?.[1];
+    const tiers = [
+      byTitle.get(`${t}|${a}`) ?? [], ...keysOf(t, a).map((k) => index.get(k) ?? []),
+      ...(tail ? [byTitle.get(`${tail}|${a}`) ?? [], ...keysOf(tail, a).map((k) => index.get(k) ?? [])] : []),
+    ].filter((h) => h.length > 0);
     const best = (hits: Work[]) => hits.find((w) => w.source === "课文") ?? hits[0];
     const want = strip(line);
     if (want) {

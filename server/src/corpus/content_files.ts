@@ -25,7 +25,7 @@ export interface FlowerGroupRow { group: string; words: string[] }
 export interface CultureNote { group: string; slug: string; title: string; content: string; sort: number }
 export interface CatalogFile { tabs: { tab: number; name: string; chapters: { id: number; name: string; items: { title: string; author: string }[] }[] }[] }
 export interface BiographyRow { name: string; dynasty: string; desc: string }
-export interface TextRow { title: string; author: string; dynasty: string; content: string; kind?: string }
+export interface TextRow { title: string; author: string; dynasty: string; content: string; kind?: string; source?: string }
 
 export interface ContentFiles {
   sentences: SentenceFileRow[];
@@ -34,6 +34,8 @@ export interface ContentFiles {
   culture: CultureNote[];
   catalog: CatalogFile;
   texts: TextRow[];
+  /** Works no package holds that famous lines come from, in the project's files (works/*.json). */
+  addedWorks: TextRow[];
   /** The project's own biographies (authors/*.json); they win over the packages'. */
   biographies: BiographyRow[];
   /** Corrections of package entries (corrections/*.json): they win over the package's text. */
@@ -100,6 +102,7 @@ export function readContentFiles(dir: string, log: (l: string) => void, categori
     culture,
     catalog: json<CatalogFile>(join(dir, "catalog.json"), { tabs: [] }, log),
     texts: jsonDir<TextRow>(join(dir, "texts"), log).filter((t) => t && typeof t.content === "string" && typeof t.title === "string"),
+    addedWorks: jsonDir<TextRow>(join(dir, "works"), log).filter((t) => t && typeof t.content === "string" && typeof t.title === "string"),
     biographies: jsonDir<BiographyRow>(join(dir, "authors"), log).filter((b) => b && typeof b.name === "string" && typeof b.desc === "string" && b.desc.trim() !== ""),
     corrections: jsonDir<Correction>(join(dir, "corrections"), log).filter((c) => c && typeof c.source === "string" && typeof c.title === "string" && typeof c.author === "string"),
     idiomCorrections: json<ContentFiles["idiomCorrections"]>(join(dir, "corrections", "idioms", "idioms.json"), [], log).filter((c) => c && typeof c.word === "string" && c.set && typeof c.set === "object"),
