@@ -51,7 +51,7 @@ export function appCacheControl(path: string): string {
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<Service> {
-  const database = opts.database ?? (await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, replicaUrl: config.databaseReplicaUrl }));
+  const database = opts.database ?? (await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, replicaUrl: config.databaseReplicaUrl, prepare: config.databasePrepare }));
   const https = config.tlsCert && config.tlsKey
     ? { key: readFileSync(config.tlsKey), cert: readFileSync(config.tlsCert) }
     : null;
