@@ -3,6 +3,7 @@ import { join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { mandarinSpeech } from "./build/espeak_cmn";
 import { precompress } from "./build/precompress";
 
 const ICON_SIZES = [48, 72, 96, 128, 144, 192, 256, 384, 512];
@@ -81,13 +82,13 @@ function assetManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), assetManifest(), installable(), precompress()],
+  plugins: [react(), mandarinSpeech(), assetManifest(), installable(), precompress()],
   resolve: { dedupe: ["react", "react-dom"] },
   base: "/",
   // The manifest tells the first-load budget check which chunks the entry pulls in.
   // Pictures above 1 KB are files of their own: as base64 inside the script they would weigh a third
   // more, compress badly and be fetched again with every new build.
   build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 2000, manifest: true, assetsInlineLimit: 1024 },
-  worker: { format: "es" },
+  worker: { format: "es", plugins: () => [mandarinSpeech()] },
   server: { proxy: { "/poem": "http://127.0.0.1:8080" } },
 });

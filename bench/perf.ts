@@ -3,6 +3,7 @@
 //   BENCH_DATA_DIR=./data npx tsx bench/perf.ts   reuse an imported database
 //   BENCH_SECONDS=10                              seconds per measured run (default 10)
 //   BENCH_LIGHTHOUSE=0                            skip the Lighthouse run
+//   BENCH_ROUNDS=3                                rounds of guest and logged-in detail (the median ratio is shown)
 //   BENCH_APP_DIR=path                            serve another build of the app (not built here)
 import { execSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -12,8 +13,6 @@ import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import SQLite from "better-sqlite3";
-import * as chromeLauncher from "chrome-launcher";
-import lighthouse from "lighthouse";
 import { chromium } from "playwright-core";
 // @ts-expect-error a plain script without types
 import { FIRST_LOAD_BUDGET, firstLoad } from "../scripts/first-load.mjs";
@@ -76,12 +75,22 @@ const errs = (r: autocannon.Result) => (r.errors + r.non2xx > 0 ? `, ${r.errors 
 const user = { token: ready.token, imei: ready.imei };
 const detailPaths = poemIds.map((id) => `/poem/poem/detail?id=${id}&format=pb`);
 await run(ready.service, detailPaths, 10, { once: true });
-const bare = await run(ready.bare, ["/poem/bare?format=pb"], 10);
-const guest = await run(ready.service, detailPaths, 10);
-const logged = await run(ready.service, detailPaths, 10, { headers: user });
-console.log(`  bare route ${rps(bare)} req/s (${lat(bare)}); guest detail ${rps(guest)} req/s (${lat(guest)}${errs(guest)}); logged-in detail ${rps(logged)} req/s (${lat(logged)}${errs(logged)})`);
-report("logged-in detail ÷ guest detail", (logged.requests.average / guest.requests.average).toFixed(2), "at least 0.5");
-report("guest detail ÷ bare route", (guest.requests.average / bare.requests.average).toFixed(2), "");
+// The machine is shared: guest and logged-in runs alternate, and the ratio is the median of the rounds.
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const ratios: number[] = [];
+const bareRatios: number[] = [];
+for (let round = 1; round <= rounds; round++) {
+  const bare = await run(ready.bare, ["/poem/bare?format=pb"], 10);
+  const guest = await run(ready.service, detailPaths, 10);
+  const logged = await run(ready.service, detailPaths, 10, { headers: user });
+  ratios.push(logged.requests.average / guest.requests.average);
+  bareRatios.push(guest.requests.average / bare.requests.average);
+  console.log(`  round ${round}: bare route ${rps(bare)} req/s (${lat(bare)}); guest detail ${rps(guest)} req/s (${lat(guest)}${errs(guest)}); logged-in detail ${rps(logged)} req/s (${lat(logged)}${errs(logged)})`);
+}
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const spread = (xs: number[]) => (xs.length > 1 ? ` (rounds ${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)})` : "");
+report("logged-in detail ÷ guest detail", `${median(ratios).toFixed(2)}${spread(ratios)}`, "at least 0.5");
+report("guest detail ÷ bare route", `${median(bareRatios).toFixed(2)}${spread(bareRatios)}`, "");
 
 // Search: two-character words as people type them (openings of titles and lines). Cold sends each
 // word once, so none is answered from the answer cache; warm sends the same words again.
@@ -106,6 +115,9 @@ for (const [connections, paths] of [[1, all.slice(0, half)], [10, all.slice(half
 // given consent: the consent is given once in the browser's profile, then the service worker, its
 // caches and the HTTP cache are cleared, so the app itself comes over the network.
 if (process.env.BENCH_LIGHTHOUSE !== "0") {
+  // Loaded here so that a run without Lighthouse needs neither package installed.
+  const chromeLauncher = await import("chrome-launcher");
+  const { default: lighthouse } = await import("lighthouse");
   const profile = mkdtempSync(join(tmpdir(), "lumeren-lh-"));
   const chrome = await chromeLauncher.launch({
     chromePath,

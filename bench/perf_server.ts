@@ -3,11 +3,13 @@
 // once it listens.
 import Fastify from "fastify";
 import { join } from "node:path";
-import { create, fromBinary, ResLoginSchema, ResNullSchema, ResWithIdSchema, toBinary } from "@lumeren/wire";
+import { create, ResNullSchema, toBinary } from "@lumeren/wire";
 import { buildApp } from "../server/src/app.js";
 import { makeConfig } from "../server/src/config.js";
 import { ensureCorpus } from "../server/src/corpus/index.js";
+import { userForLogin } from "../server/src/db/account_users.js";
 import { openDatabase } from "../server/src/db/index.js";
+import { createSession } from "../server/src/domain/auth.js";
 
 const dataDir = process.argv[2] ?? "./data";
 const appDir = process.argv[3] ?? join(import.meta.dirname, "..", "app", "dist");
@@ -19,12 +21,11 @@ const importMs = Date.now() - started;
 const service = await buildApp(config, { database, log: () => {} });
 const address = await service.app.listen({ port: 0, host: "127.0.0.1" });
 
-const post = async (path: string, headers: Record<string, string> = {}) =>
-  new Uint8Array(await (await fetch(`${address}${path}`, { method: "POST", headers })).arrayBuffer());
+// The user logs in as the login operation would, without its SMS code: a database kept between runs
+// would reach the daily number of codes of one phone.
 const imei = "bench-device";
-const phone = "13600000002";
-const sms = fromBinary(ResWithIdSchema, await post(`/poem/userNo/sendSms?phone=${phone}&format=pb`, { imei }));
-const login = fromBinary(ResLoginSchema, await post(`/poem/userNo/loginPhone?phone=${phone}&code=${sms.id}&format=pb`, { imei }));
+const user = await userForLogin(database.db, "13600000002", Math.floor(Date.now() / 1000));
+const login = { token: await createSession(service.ctx, user.id) };
 
 const bare = Fastify({ logger: false });
 const body = Buffer.from(toBinary(ResNullSchema, create(ResNullSchema, { success: true })));

@@ -5,12 +5,13 @@ import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { espeakSpeed, type EspeakSettings } from "../app/src/platform/tts";
 import { mp3Info, SpeechMp3Encoder } from "../app/src/platform/tts_mp3";
+import { gzipSync } from "node:zlib";
 import { EspeakSynth } from "../app/src/platform/tts_worker";
+import { mandarinEngine, packagedEngine } from "../app/build/espeak_cmn";
 import { loadPinyin } from "../app/src/utils/pinyin";
 import { TtsAudio } from "../app/src/utils/tts";
 
 const require = createRequire(import.meta.url);
-const wasmPath = require.resolve("espeak-ng/dist/espeak-ng.wasm");
 const settings: EspeakSettings = { voice: "cmn", speed: espeakSpeed(0.4), amplitude: 100, pitch: 50 };
 
 interface Text {
@@ -37,8 +38,14 @@ function wavSeconds(wav: Uint8Array): number {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+// The engine the app ships: the packaged one with the Mandarin voice's data only.
+const packaged = packagedEngine();
+const made = mandarinEngine(packaged.wasm, packaged.tableAddress);
+const kb = (b: Uint8Array) => `${b.length.toLocaleString("en")} bytes (gzip ${gzipSync(b).length.toLocaleString("en")})`;
+console.log(`engine: packaged ${kb(packaged.wasm)}, Mandarin-only ${kb(made.wasm)}, ${made.files.filter((f) => f.kept).length} of ${made.files.length} data files`);
+
 const t0 = performance.now();
-const synth = new EspeakSynth(() => readFile(wasmPath));
+const synth = new EspeakSynth(() => Promise.resolve(made.wasm as Uint8Array<ArrayBuffer>));
 const encoder = new SpeechMp3Encoder(() => readFile(require.resolve("wasm-media-encoders/wasm/mp3")));
 await encoder.wavToMp3(await synth.synthesize(samples[0].text, settings));
 console.log(`first synthesis and encoding, engine load included: ${(performance.now() - t0).toFixed(0)} ms (target 2000 ms)`);

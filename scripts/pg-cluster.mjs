@@ -48,9 +48,10 @@ function clusterOwner() {
 
 /**
  * Starts a cluster and answers its URL (the `postgres` database, user `lumeren`, trust on 127.0.0.1 only)
- * and a stop() that ends the server and removes its files. Tuned for tests: no fsync, many connections.
+ * and a stop() that ends the server and removes its files. Tuned for tests (no fsync, many connections)
+ * unless `durable` (benchmarks): then commits are flushed as in production.
  */
-export async function startCluster({ bin = findPgBin(), log = () => {} } = {}) {
+export async function startCluster({ bin = findPgBin(), log = () => {}, durable = false } = {}) {
   if (!bin) throw new Error("no PostgreSQL server found (initdb and pg_ctl under /usr/lib/postgresql/*/bin)");
   const owner = clusterOwner();
   const dir = mkdtempSync(join(tmpdir(), "lumeren-pg-"));
@@ -67,7 +68,7 @@ export async function startCluster({ bin = findPgBin(), log = () => {} } = {}) {
       const port = await freePort();
       const opts = [
         `-p ${port}`, "-c listen_addresses=127.0.0.1", `-c unix_socket_directories=${dir}`, "-c max_connections=400",
-        "-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off", "-c shared_buffers=128MB",
+        ...(durable ? ["-c shared_buffers=1GB"] : ["-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off", "-c shared_buffers=128MB"]),
       ].join(" ");
       try {
         run("pg_ctl", ["-D", data, "-l", join(dir, "server.log"), "-w", "-t", "60", "-o", opts, "start"]);

@@ -1,5 +1,5 @@
 // `npm test`: the system packages, generation check, lint, typecheck, unit and service tests (on SQLite,
-// then again on a throwaway PostgreSQL when one is installed), contract tests, then browser tests.
+// then again on a throwaway PostgreSQL when one is installed), contract tests (the same), then browser tests.
 import { execSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,16 +8,16 @@ import { findPgBin } from "./pg-cluster.mjs";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 /**
- * The service suite once more, on a throwaway PostgreSQL cluster (scripts/pg-cluster.mjs); null (skipped,
- * said plainly) when no PostgreSQL is installed, except under CI, where it must run.
+ * A suite once more, on a throwaway PostgreSQL cluster (scripts/pg-cluster.mjs); null (skipped, said
+ * plainly) when no PostgreSQL is installed, except under CI, where it must run.
  */
-function postgresStep() {
-  if (findPgBin()) return "node scripts/pg-cluster.mjs run -- npm run test -w server";
+function onPostgres(command) {
+  if (findPgBin()) return `node scripts/pg-cluster.mjs run -- ${command}`;
   if (process.env.CI === "true") {
-    console.error("PostgreSQL is not installed (no initdb/pg_ctl under /usr/lib/postgresql/*/bin), and CI must run the service tests on it");
+    console.error("PostgreSQL is not installed (no initdb/pg_ctl under /usr/lib/postgresql/*/bin), and CI must run this pass");
     return "false";
   }
-  console.log("SKIPPED: the service tests on PostgreSQL: no PostgreSQL installed (initdb/pg_ctl under /usr/lib/postgresql/*/bin); install Debian's postgresql to run them");
+  console.log("SKIPPED: this pass on PostgreSQL: no PostgreSQL installed (initdb/pg_ctl under /usr/lib/postgresql/*/bin); install Debian's postgresql to run them");
   return null;
 }
 
@@ -30,10 +30,11 @@ const steps = [
   ["lint", "npm run lint --workspaces"],
   ["typecheck", "npm run typecheck --workspaces"],
   ["unit and service tests", "npm run test --workspaces"],
-  ["service tests on PostgreSQL", postgresStep],
+  ["service tests on PostgreSQL", () => onPostgres("npm run test -w server")],
   ["build app and service", "npm run build -w app && npm run build -w server"],
   ["first-load JavaScript within its budget", "node scripts/first-load.mjs --check"],
   ["contract tests", "npm run contract -w app"],
+  ["contract tests on PostgreSQL", () => onPostgres("npm run contract -w app")],
   ["browser tests", "npm run e2e -w app"],
 ];
 for (const [name, step] of steps) {

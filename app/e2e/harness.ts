@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import pg from "pg";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -31,9 +32,34 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
+/**
+ * A database of its own on the PostgreSQL server LUMEREN_TEST_DATABASE_URL names (`npm test` starts a
+ * throwaway one for its PostgreSQL pass), or null: the service then uses a SQLite file.
+ */
+async function testPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const server = process.env.LUMEREN_TEST_DATABASE_URL;
+  if (!server) return null;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: server });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  // The name is made here: nothing from outside comes into the statement.
+  const name = `lumeren_e${process.pid}_${Math.floor(Math.random() * 1e9)}`;
+  await admin(`CREATE DATABASE ${name} STRATEGY FILE_COPY`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 /** Starts the built service (server/dist) with the sample corpus on a free port. */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumeren-e2e-"));
+  const postgres = await testPostgres();
   const output: string[] = [];
   const child: ChildProcess = spawn(process.execPath, [join(repo, "server/dist/main.js")], {
     env: {
@@ -46,6 +72,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       SMS_ECHO_CODE: "1",
       // Every test logs in from 127.0.0.1: the per-address limit would end a long run.
       SMS_PER_ADDRESS_PER_DAY: "100000",
+      DATABASE_URL: postgres?.url ?? "",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
@@ -78,6 +105,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         child.kill("SIGTERM");
         await exited;
       }
+      await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -2,7 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import type { RunningService } from "./harness.js";
+import { launchBrowser } from "./harness.js";
 import { startAgreed, stopAll } from "./journeys.js";
+
+const SHOTS = process.env.LUMEREN_SHOTS;
 
 let service: RunningService;
 let phone: BrowserContext;
@@ -45,6 +48,53 @@ describe("home tab", () => {
     expect(caption!.width).toBeLessThanOrEqual(box!.width + 0.5);
     expect(caption!.height).toBeLessThan(24);
     expect(box!.width).toBeCloseTo((390 - 72) / 4, 0);
+  });
+
+  it("every tile's text fits its tile; a famous line's tile shows the line, a culture tile its topic", async () => {
+    const tiles = await page.locator(".home-tile").evaluateAll((els) =>
+      els.map((t) => {
+        const box = t.getBoundingClientRect();
+        const spans = [...t.querySelectorAll(".home-tile-text span")].map((s) => s.getBoundingClientRect());
+        return {
+          text: [...t.querySelectorAll(".home-tile-text span")].map((s) => s.textContent).join("/"),
+          section: t.closest(".home-section")?.querySelector(".home-section-title")?.textContent ?? "",
+          vertical: getComputedStyle(t.querySelector(".home-tile-text")!).writingMode === "vertical-rl",
+          fits: spans.every((r) => r.left >= box.left - 0.5 && r.right <= box.right + 0.5 && r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5),
+        };
+      }),
+    );
+    expect(tiles.filter((t) => !t.fits)).toEqual([]);
+    expect(tiles.map((t) => t.text)).toEqual(expect.arrayContaining(["画蛇添足", "登鹳雀楼", "举头望明月/低头思故乡"]));
+    const lines = tiles.filter((t) => t.section === "名句");
+    expect(lines.length).toBeGreaterThan(3);
+    expect(lines.every((t) => t.vertical && t.text !== "名句" && t.text.includes("/"))).toBe(true);
+    const culture = page.locator(".home-section", { has: page.locator(".home-section-title", { hasText: "文化常识" }) });
+    const topics = await culture.locator(".home-tile").allTextContents();
+    expect(topics).toEqual(await culture.locator(".home-entry-title").allTextContents());
+    expect(topics).not.toContain("文化常识");
+    if (SHOTS) {
+      await page.getByTestId("home-index").evaluate((e) => e.scrollTo(0, 0));
+      await page.screenshot({ path: `${SHOTS}/home.png` });
+      await culture.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/home-lines.png` });
+      await page.getByTestId("home-index").evaluate((e) => e.scrollTo(0, 0));
+    }
+  });
+
+  it("before any script runs, the page shows the home tab the service drew, where the app then draws its own", async () => {
+    const bare = await (await launchBrowser()).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, locale: "zh-CN", javaScriptEnabled: false });
+    const drawn = await bare.newPage();
+    await drawn.goto(service.url);
+    const boxes = (p: Page) => p.locator(".home-tile").evaluateAll((els) => els.slice(0, 12).map((t) => {
+      const r = t.getBoundingClientRect();
+      return [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height), t.textContent];
+    }));
+    const first = await boxes(drawn);
+    expect(first.length).toBe(12);
+    expect(await drawn.locator(".home-section-title").first().textContent()).toBe("唐诗");
+    await bare.close();
+    await page.getByTestId("home-index").evaluate((e) => e.scrollTo(0, 0));
+    expect(await boxes(page)).toEqual(first);
   });
 
   it("an author entry's caption opens that author's page, and back returns home", async () => {

@@ -1,5 +1,6 @@
 // The reader's settings ("Aa" on the poem page, 阅读设置 in the settings centre): face, size,
 // traditional characters and the vertical layout, each checked on the poem page, kept over a reload.
+import { readFileSync, writeFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import type { RunningService } from "./harness.js";
@@ -69,6 +70,9 @@ describe("reader settings on the poem page", () => {
 
   it("楷 draws the poem in LXGW WenKai from a few of its unicode-range pieces", async () => {
     await openSheet();
+    // Opening the sheet fetches nothing of the 楷 face yet.
+    await page.waitForTimeout(300);
+    expect(fonts.some((f) => f.includes("lxgwwenkai"))).toBe(false);
     const before = fonts.length;
     await sheet().getByRole("button", { name: "楷体" }).click();
     expect(await sheet().getByRole("button", { name: "楷体" }).getAttribute("aria-pressed")).toBe("true");
@@ -76,15 +80,16 @@ describe("reader settings on the poem page", () => {
     expect(await lineStyle("fontFamily")).toMatch(/^"LXGW WenKai"/);
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px "LXGW WenKai"', "床前明月光疑是地上霜"))).toBe(true);
     const kai = [...new Set(fonts.slice(before).filter((f) => f.includes("lxgwwenkai")))];
-    // The face comes in about two hundred pieces; a short poem needs a handful.
+    // The face comes in 97 pieces; the poem and its introduction need about twenty.
     expect(kai.length).toBeGreaterThan(0);
-    expect(kai.length).toBeLessThan(25);
+    expect(kai.length).toBeLessThan(40);
     expect(kai.every((f) => /lxgwwenkai-regular-subset-\d+-[\w-]+\.woff2$/.test(f))).toBe(true);
     await shot("reader_kai");
   });
 
   it("the size steps grow and shrink the text, stopping at the ends", async () => {
     await openSheet();
+    await shot("reader_sheet");
     const grow = sheet().getByRole("button", { name: "字号增大" });
     const shrink = sheet().getByRole("button", { name: "字号减小" });
     const sizes: string[] = [await lineStyle("fontSize")];
@@ -105,17 +110,17 @@ describe("reader settings on the poem page", () => {
     await openSheet();
     await sheet().getByRole("button", { name: "繁體" }).click();
     await closeSheet();
-    await expect.poll(lines).toEqual(["牀前明月光，疑是地上霜。", "舉頭望明月，低頭思故鄉。"]);
+    await expect.poll(lines).toEqual(["床前明月光，疑是地上霜。", "舉頭望明月，低頭思故鄉。"]);
     expect(await topPage(page).locator(".lm-appbar-title").textContent()).toBe("靜夜思");
     await shot("reader_traditional");
     await detail().getByRole("button", { name: "拼音" }).click();
-    const cells = detail().locator(".pinyin-row").nth(1).locator(".pinyin-cell");
-    await expect.poll(() => cells.first().locator(".pinyin").textContent()).toBe("chuáng");
-    expect(await cells.first().locator(".hanzi").textContent()).toBe("牀");
+    const cells = detail().locator(".pinyin-row").nth(3).locator(".pinyin-cell");
+    await expect.poll(() => cells.nth(1).locator(".pinyin").textContent()).toBe("tóu");
+    expect(await cells.nth(1).locator(".hanzi").textContent()).toBe("頭");
     await detail().getByRole("button", { name: "关闭拼音" }).click();
     // Only the display changed: the page's own text and what the device keeps are still simplified.
     const kept = await page.evaluate(() => Object.values(localStorage).join(""));
-    expect(kept).not.toContain("牀");
+    expect(kept).not.toContain("頭");
     await openSheet();
     await sheet().getByRole("button", { name: "简体" }).click();
     await closeSheet();
@@ -156,7 +161,7 @@ describe("reader settings on the poem page", () => {
     expect(await detail().locator(".poem-block").evaluate((e) => getComputedStyle(e).writingMode)).toBe("vertical-rl");
     expect(await lineStyle("fontFamily")).toMatch(/^"LXGW WenKai"/);
     expect(await page.evaluate(() => document.documentElement.style.getPropertyValue("--lm-read-scale"))).toBe("1.125");
-    await expect.poll(lines).toEqual(["牀前明月光，疑是地上霜。", "舉頭望明月，低頭思故鄉。"]);
+    await expect.poll(lines).toEqual(["床前明月光，疑是地上霜。", "舉頭望明月，低頭思故鄉。"]);
     await topPage(page).getByRole("button", { name: "返回" }).click();
     await page.locator(".lm-bottom-bar").getByText("我", { exact: true }).click();
     await page.locator(".mine-feature-title", { hasText: "设置" }).click();
@@ -195,5 +200,79 @@ describe("reader settings on the poem page", () => {
     expect(title.x + title.width).toBeLessThanOrEqual(390);
     expect(title.x).toBeGreaterThan(195);
     await shot("reader_prose_vertical");
+  });
+});
+
+/** Width and height from a PNG's header. */
+function pngSize(png: Buffer): [number, number] {
+  expect(png.subarray(1, 4).toString("latin1")).toBe("PNG");
+  return [png.readUInt32BE(16), png.readUInt32BE(20)];
+}
+
+describe("the poem card", () => {
+  it("is saved as a PNG where the browser cannot share files, a long text cut to one card", async () => {
+    const download = page.waitForEvent("download");
+    await detail().getByRole("button", { name: "分享诗词卡片" }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe("滕王阁序.png");
+    const [w, h] = pngSize(readFileSync(await file.path()));
+    expect(w).toBe(1080);
+    expect(h).toBeGreaterThan(1500);
+    expect(h).toBeLessThan(2600);
+    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("诗词卡片已保存");
+    if (SHOTS) await file.saveAs(`${SHOTS}/card_prose_song.png`);
+  });
+
+  it("goes to the system share sheet where the browser shares files, in the reader's face and characters", async () => {
+    await topPage(page).getByRole("button", { name: "返回" }).click();
+    await topPage(page).getByRole("button", { name: "返回" }).click();
+    await openPoem("静夜思");
+    await openSheet();
+    await sheet().getByRole("button", { name: "楷体" }).click();
+    await sheet().getByRole("button", { name: "繁體" }).click();
+    await closeSheet();
+    await expect.poll(lines).toEqual(["床前明月光，疑是地上霜。", "舉頭望明月，低頭思故鄉。"]);
+    await page.evaluate(() => {
+      const w = window as unknown as { shared?: unknown };
+      Object.assign(navigator, {
+        canShare: (d: ShareData) => (d.files?.length ?? 0) === 1,
+        share: async (d: ShareData) => {
+          const f = d.files![0];
+          const bmp = await createImageBitmap(f);
+          const bytes = new Uint8Array(await f.arrayBuffer());
+          let bin = "";
+          for (const b of bytes) bin += String.fromCharCode(b);
+          w.shared = { name: f.name, type: f.type, title: d.title, width: bmp.width, height: bmp.height, png: btoa(bin) };
+        },
+      });
+    });
+    await detail().getByRole("button", { name: "分享诗词卡片" }).click();
+    const shared = () => page.evaluate(() => (window as unknown as { shared?: { name: string; type: string; title: string; width: number; height: number; png: string } }).shared);
+    await expect.poll(async () => (await shared())?.name).toBe("靜夜思.png");
+    const s = (await shared())!;
+    if (SHOTS) writeFileSync(`${SHOTS}/card_kai_traditional.png`, Buffer.from(s.png, "base64"));
+    expect([s.type, s.title, s.width]).toEqual(["image/png", "靜夜思", 1080]);
+    // a quatrain stands on a 4:5 card
+    expect(s.height).toBe(1350);
+  });
+
+  it("the recitation grid follows the face, the characters and the size, a line of blanks still on one row", async () => {
+    await detail().locator(".recite-icon").click();
+    const grid = page.getByTestId("recite-grid");
+    await grid.waitFor();
+    const cell = grid.locator(".recite-cell").nth(4);
+    expect(await cell.evaluate((e) => [getComputedStyle(e).fontFamily.startsWith('"LXGW WenKai"'), getComputedStyle(e).fontSize])).toEqual([true, "20.25px"]);
+    // Some characters are blanks (chosen at random); those shown are traditional.
+    const shown = await grid.innerText();
+    expect(shown).toMatch(/[舉頭鄉]/u);
+    expect(shown).not.toMatch(/[举头乡]/u);
+    expect(await page.getByTestId("recite-board").innerText()).not.toMatch(/[举头乡]/u);
+    const rowTops = await grid.locator(".recite-row").evaluateAll((rows) => rows.map((r) => new Set([...r.querySelectorAll(".recite-cell, .recite-blank")].map((c) => Math.round(c.getBoundingClientRect().top))).size));
+    // rows: the title, the author, then the lines
+    expect(rowTops.length).toBeGreaterThan(3);
+    expect(rowTops.slice(2)).toEqual(rowTops.slice(2).map(() => 1));
+    await shot("reader_recite");
+    await topPage(page).getByRole("button", { name: "返回" }).first().click();
+    await detail().waitFor();
   });
 });

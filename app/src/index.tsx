@@ -5,8 +5,9 @@ import { PullToRefresh } from "./common/pull_to_refresh";
 import type { PoemIndexInfo } from "@lumeren/wire";
 import { useViewState } from "./common/view_state";
 import { log } from "./utils/log";
-import { AssetImage } from "./pages/home/asset_image";
+import { IndexTile, captionOf } from "./pages/home/index_tile";
 import { IndexViewState } from "./pages/home/index_state";
+import { takePrerenderedIndex } from "./pages/home/prerendered_index";
 import { Connectivity } from "./platform/connectivity";
 import { SearchIcon } from "./pages/home/search_icon";
 import { useServices } from "./shell/services";
@@ -37,10 +38,10 @@ function SectionCard({ section, position, state }: { section: PoemIndexInfo; pos
         {section.list.map((entry) => (
           <div className="home-entry" key={entry.id}>
             <div className="home-entry-image" onClick={() => state.entryTap(position, entry)}>
-              <AssetImage path={entry.icon} caption={entry.title} width={100} height={100} />
+              <IndexTile entry={entry} />
             </div>
             <div className="home-entry-title" onClick={() => state.entryTap(position, entry)}>
-              {entry.title}
+              {captionOf(entry.title)}
             </div>
           </div>
         ))}
@@ -59,6 +60,7 @@ export function IndexView() {
         onConnectivityChange: (l) => Connectivity.onChange(l),
         tags,
         open: (r) => void open(r),
+        initialIndex: takePrerenderedIndex(),
       }),
   );
   useViewState(state);

@@ -8,9 +8,12 @@ import fastifyStatic from "@fastify/static";
 import { ResNullSchema } from "@lumeren/wire";
 import { trustProxyOption, type Config } from "./config.js";
 import { Caches, type AppContext } from "./context.js";
+import { recordViews } from "./db/account_activity.js";
 import { openDatabase, type Database } from "./db/index.js";
 import { watchContent, type ContentWatch } from "./domain/content_watch.js";
 import { defaultNotesDir, loadNotes, type NoteBook } from "./domain/notes.js";
+import { ViewRecorder } from "./domain/view_record.js";
+import { registerHomePage } from "./routes/home_page.js";
 import { registerRoutes } from "./routes/index.js";
 import { makeAuth } from "./routes/request.js";
 import { answerSchemaOf, failure, sendMessage } from "./routes/wire.js";
@@ -48,7 +51,7 @@ export function appCacheControl(path: string): string {
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<Service> {
-  const database = opts.database ?? (await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, replicaUrl: config.databaseReplicaUrl }));
+  const database = opts.database ?? (await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, replicaUrl: config.databaseReplicaUrl, prepare: config.databasePrepare }));
   const https = config.tlsCert && config.tlsKey
     ? { key: readFileSync(config.tlsKey), cert: readFileSync(config.tlsCert) }
     : null;
@@ -66,11 +69,15 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     auth: { currentUid: () => Promise.resolve(0) },
     caches: new Caches(),
     userErasers: [],
+    views: new ViewRecorder((views) => recordViews(database, views), log),
     notes: opts.notes ?? loadNotes(defaultNotesDir, log),
     log,
   };
   ctx.auth = makeAuth(ctx);
   app.decorate("lumeren", ctx);
+  // The views gathered in memory are written before the database can close.
+  app.addHook("onClose", () => ctx.views.close());
+  ctx.userErasers.push((_trx, uid) => Promise.resolve(ctx.views.forget(uid)));
   const contentWatch = await watchContent(ctx, config.contentCheckMs);
 
   await app.register(formbody);
@@ -86,7 +93,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       root: appDir,
       prefix: "/",
       wildcard: false,
-      index: ["index.html"],
+      // "/" is the index page with the home tab drawn in (routes/home_page.ts).
+      index: false,
       // The build writes .br and .gz copies; the one the client accepts is sent, with vary: accept-encoding.
       preCompressed: true,
       cacheControl: false,
@@ -94,6 +102,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     });
   }
 
+  if (hasApp) registerHomePage(app, ctx, appDir);
   await registerRoutes(app, ctx);
 
   app.setNotFoundHandler((req, reply) => {

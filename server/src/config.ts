@@ -11,6 +11,8 @@ export interface Config {
   databaseUrl: string;
   /** A PostgreSQL read replica of databaseUrl: content reads go there (db/read_split.ts); empty for none. */
   databaseReplicaUrl: string;
+  /** PostgreSQL: prepare statements once per connection (off for a pooler that cannot keep them). */
+  databasePrepare: boolean;
   /** How often (ms) a process reads the content changes other processes made (0: never on its own). */
   contentCheckMs: number;
   tlsCert: string;
@@ -64,6 +66,7 @@ const defaults: Config = {
   dataDir: "./data",
   databaseUrl: "",
   databaseReplicaUrl: "",
+  databasePrepare: true,
   contentCheckMs: 1000,
   tlsCert: "",
   tlsKey: "",
@@ -143,6 +146,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, appDirDefault =
     dataDir: resolve(env.LUMEREN_DATA_DIR || defaults.dataDir),
     databaseUrl: env.DATABASE_URL ?? "",
     databaseReplicaUrl: env.DATABASE_REPLICA_URL ?? "",
+    databasePrepare: flag(env, "DATABASE_PREPARE", defaults.databasePrepare),
     contentCheckMs: int(env, "CONTENT_CHECK_MS", defaults.contentCheckMs, 0, 3_600_000),
     tlsCert: env.TLS_CERT ?? "",
     tlsKey: env.TLS_KEY ?? "",

@@ -5,6 +5,7 @@ import type { Config } from "./config.js";
 import type { UserEraser } from "./db/account_users.js";
 import type { Database } from "./db/index.js";
 import type { NoteBook } from "./domain/notes.js";
+import type { ViewRecorder } from "./domain/view_record.js";
 
 export interface Auth {
   /** The uid of the request's valid token, or 0 for a guest. */
@@ -70,6 +71,8 @@ export interface AppContext {
   caches: Caches;
   /** What other areas add to account cancellation; each area adds its own when it registers. */
   userErasers: UserEraser[];
+  /** The view history's writes, gathered and written in batches. */
+  views: ViewRecorder;
   /** The study notes of works, read once at start. */
   notes: NoteBook;
   /** One diagnostic line; tests can capture it. */

@@ -20,13 +20,13 @@ try {
 
 /** Opens (and migrates) the primary database and imports the corpus when it holds none. */
 async function prepare(c: Config) {
-  const database = await openDatabase({ dataDir: c.dataDir, databaseUrl: c.databaseUrl });
+  const database = await openDatabase({ dataDir: c.dataDir, databaseUrl: c.databaseUrl, prepare: c.databasePrepare });
   if (c.importOnStart) await ensureCorpus(database, c);
   return database;
 }
 
 /** The database a service process serves from: with a read replica when one is set. */
-const open = (c: Config) => openDatabase({ dataDir: c.dataDir, databaseUrl: c.databaseUrl, replicaUrl: c.databaseReplicaUrl });
+const open = (c: Config) => openDatabase({ dataDir: c.dataDir, databaseUrl: c.databaseUrl, replicaUrl: c.databaseReplicaUrl, prepare: c.databasePrepare });
 
 async function serve(c: Config, prepared: boolean): Promise<void> {
   let database = prepared ? await open(c) : await prepare(c);

@@ -4,9 +4,10 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { authorName, cleanBiography, namesFromBiographies, wholeNames } from "../src/corpus/authors.js";
-import { bestHolder, mendIdioms, normalDynasty, oneAuthorPerName, WorkSet } from "../src/corpus/build.js";
+import { bestHolder, buildCorpus, mendIdioms, normalDynasty, oneAuthorPerName, WorkSet } from "../src/corpus/build.js";
+import { readContentFiles } from "../src/corpus/content_files.js";
 import { readVariants, standardize, templateBiography } from "../src/corpus/checks.js";
-import { closeQuotes, mendPinyin, mendSaying, parseIdiom, splitSyllables } from "../src/corpus/extras.js";
+import { closeQuotes, idiomWords, mendPinyin, mendSaying, parseIdiom, splitSyllables } from "../src/corpus/extras.js";
 import { quWorks, type RawWork } from "../src/corpus/sources.js";
 import { balanceQuotes, cleanText, cleanTitle } from "../src/corpus/text.js";
 
@@ -236,7 +237,25 @@ describe("project data files", () => {
     }
   });
 
-  it("says why of every correction and every pair kept apart, and names each package entry once", () => {
+  it("gives every added work a known dynasty, a whole punctuated text, and no title or opening of another work", () => {
+    const works = readdirSync(join(content, "works")).filter((n) => n.endsWith(".json")).flatMap((f) => read<{ title: string; author: string; dynasty: string; content: string; kind: string }[]>("works", f));
+    const school = readdirSync(join(content, "texts")).filter((n) => n.endsWith(".json")).flatMap((f) => read<{ title: string; author: string }[]>("texts", f));
+    const names = new Set(school.map((t) => `${t.title}|${t.author}`));
+    const openings = new Set<string>();
+    for (const w of works) {
+      const key = `${w.title}|${w.author}`;
+      expect(() => normalDynasty(w.dynasty), key).not.toThrow();
+      expect(["诗", "词", "文言文"], key).toContain(w.kind);
+      expect(w.content, key).toMatch(/^[\u4e00-\u9fff][\u4e00-\u9fff，。？！；：、“”\n]+[。！？]$/u);
+      expect(names.has(key), key).toBe(false);
+      names.add(key);
+      const opening = w.content.replace(/[^\u4e00-\u9fff]/gu, "").slice(0, 12);
+      expect(openings.has(opening), key).toBe(false);
+      openings.add(opening);
+    }
+  });
+
+  it("says why of every correction and every pair kept apart, names each package entry once, and lists package idioms as common", () => {
     const dir = join(content, "corrections");
     const keys = new Set<string>();
     for (const f of readdirSync(dir).filter((n) => n.endsWith(".json"))) {
@@ -248,9 +267,40 @@ describe("project data files", () => {
         expect(Boolean(c.drop || c.set || c.take || c.note), key).toBe(true);
       }
     }
+    const words = read<string[]>("common_idioms.json");
+    expect(new Set(words).size).toBe(words.length);
+    const known = idiomWords();
+    expect(words.filter((w) => !/^[\u4e00-\u9fff]{4}$/u.test(w) || !known.has(w))).toEqual([]);
     for (const k of read<{ works: { title: string; author: string }[]; why: string }[]>("kept_apart.json")) {
       expect(k.works.length).toBeGreaterThanOrEqual(2);
       expect(k.why.trim()).not.toBe("");
     }
+  });
+});
+
+describe("famous lines tied to works", () => {
+  const content = join(dirname(fileURLToPath(import.meta.url)), "..", "content");
+  const files = readContentFiles(content, () => {});
+  const line = (content: string, title: string, author: string) => ({ group: "名句", category: "测试", content, title, author, dynasty: "" });
+
+  it("finds the work by every clause in any author's text, by a title's part after its book, and takes the added works in", () => {
+    const corpus = buildCorpus("sample", {
+      ...files,
+      texts: [],
+      addedWorks: [
+        { title: "咏雪", author: "刘义庆", dynasty: "南北朝", kind: "文言文", content: "谢太傅寒雪日内集。俄而雪骤，公欣然曰：“白雪纷纷何所似？”兄子胡儿曰：“撒盐空中差可拟。”" },
+        { title: "湘夫人", author: "屈原", dynasty: "先秦", kind: "诗", source: "楚辞", content: "沅有茝兮醴有兰，思公子兮未敢言。荒忽兮远望，观流水兮潺湲。" },
+      ],
+      sentences: [
+        line("白雪纷纷何所似？撒盐空中差可拟。", "咏雪", "谢朗"),
+        line("沅有芷兮澧有兰，思公子兮未敢言。", "九歌·湘夫人", "屈原"),
+        line("撒盐空中差可拟，未若柳絮因风起。", "咏雪", "谢道韫"),
+      ],
+    }, () => {});
+    const byTitle = (t: string) => corpus.works.find((w) => w.title === t);
+    expect(byTitle("湘夫人")?.source).toBe("楚辞");
+    expect(corpus.sentences.map((s) => s.poemId)).toEqual([byTitle("咏雪")!.id, byTitle("湘夫人")!.id, 0]);
+    // A line tied across authors shows the work's author.
+    expect(corpus.sentences[0].authorName).toBe("刘义庆");
   });
 });

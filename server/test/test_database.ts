@@ -21,6 +21,23 @@ async function admin(statement: string): Promise<void> {
   }
 }
 
+/**
+ * Drops a database once the connections of the service that used it have closed: a closed pool's last
+ * connections may still be on their way out, and forcing them would raise an error in the test process.
+ */
+async function dropWhenIdle(name: string): Promise<void> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    try {
+      await admin(`DROP DATABASE IF EXISTS ${name}`);
+      return;
+    } catch (err) {
+      if ((err as { code?: string }).code !== "55006") throw err; // 55006: still in use
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+}
+
 export interface TestPostgres {
   url: string;
   drop(): Promise<void>;
@@ -36,6 +53,6 @@ export async function freshPostgres(): Promise<TestPostgres> {
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
-    drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    drop: () => dropWhenIdle(name),
   };
 }

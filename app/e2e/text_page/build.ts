@@ -7,6 +7,7 @@ import { dirname, extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
+import { mandarinSpeech } from "../../build/espeak_cmn";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -29,9 +30,9 @@ export async function buildAndServeTestPage(): Promise<TestPage> {
     root: here,
     configFile: false,
     logLevel: "warn",
-    plugins: [react()],
+    plugins: [react(), mandarinSpeech()],
     resolve: { dedupe: ["react", "react-dom"] },
-    worker: { format: "es" },
+    worker: { format: "es", plugins: () => [mandarinSpeech()] },
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 20000 },
   });
   const server = createServer((req, res) => {

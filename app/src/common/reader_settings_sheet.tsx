@@ -5,7 +5,7 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { showBottomSheet } from "../platform/navigator";
 import { READER_FACES, TEXT_SCALES, type ReaderSettings } from "../service/reader_settings";
-import { FACE_FAMILIES, loadKaiFace } from "./reader_text";
+import { FACE_FAMILIES } from "./reader_text";
 import "./reader_settings.css";
 
 function Choice({ on, label, onClick, style, testId }: { on: boolean; label: ReactNode; onClick: () => void; style?: CSSProperties; testId?: string }) {
@@ -72,8 +72,8 @@ export function ReaderSettingsPanel({ settings, onClose }: { settings: ReaderSet
 }
 
 export function showReaderSettings(settings: ReaderSettings): Promise<void> {
-  // The sheet shows each face's name in its own face.
-  void loadKaiFace();
+  // Each face's name is drawn in its face; the 楷 face's pieces still come only once it is chosen
+  // (until then the label falls back to a system kai, where the phone has one).
   return showBottomSheet<void>((close) => <ReaderSettingsPanel settings={settings} onClose={() => close()} />, { dismissValue: undefined, barrierColor: "rgba(0,0,0,0.25)" });
 }
 

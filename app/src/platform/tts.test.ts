@@ -1,10 +1,14 @@
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFiles } from "./files_memory";
-import { audioMimeType, EspeakSpeechEngine, espeakPitch, espeakSpeed, espeakVoice } from "./tts";
+import {
+  audioMimeType, ENGINE_LOAD_LIMIT_MS, EspeakSpeechEngine, espeakPitch, espeakSpeed, espeakVoice, synthesisTimeLimitMs, workerSynthesizer,
+  type SpeechWorker, type Synthesize, type SynthRequest, type WorkerMessage,
+} from "./tts";
 import { mp3Info, readWav, SpeechMp3Encoder } from "./tts_mp3";
 import { EspeakSynth } from "./tts_worker";
+import { MANDARIN_FILES, mandarinEngine, mandarinWasm, packagedEngine } from "../../build/espeak_cmn";
 
 const require = createRequire(import.meta.url);
 const wasmPath = require.resolve("espeak-ng/dist/espeak-ng.wasm");
@@ -87,7 +91,28 @@ describe("MP3 encoding", () => {
 });
 
 describe("espeak-ng WASM", () => {
-  const synth = new EspeakSynth(() => readFile(wasmPath));
+  // The engine the app ships: the packaged one with the Mandarin voice's data only.
+  const synth = new EspeakSynth(() => Promise.resolve(mandarinWasm() as Uint8Array<ArrayBuffer>));
+  const packaged = new EspeakSynth(() => readFile(wasmPath));
+
+  it.each<[string, string]>([
+    ["a poem's spoken text", "静夜思，李白，唐，床前明月光，疑是地上霜。举头望明月，低头思故乡。"],
+    ["digits and latin letters among the characters", "第3首 ABC 读作 xyz"],
+    ["text that looks like options", "-w /x.wav --version"],
+  ])("reads %s exactly as the packaged engine with every language", async (_t, text) => {
+    const settings = { voice: "cmn", speed: espeakSpeed(0.4), amplitude: 100, pitch: 50 };
+    const [mine, theirs] = [await synth.synthesize(text, settings), await packaged.synthesize(text, settings)];
+    expect(mine.length).toBeGreaterThan(10_000);
+    expect(Buffer.from(mine).equals(Buffer.from(theirs))).toBe(true);
+  });
+
+  it("is a seventh of the packaged engine's size and still holds the Mandarin voice's files", () => {
+    const { wasm, tableAddress } = packagedEngine();
+    const made = mandarinEngine(wasm, tableAddress);
+    expect(made.wasm.length * 6).toBeLessThan(wasm.length);
+    expect(made.files.filter((f) => f.kept).map((f) => f.name.split("espeak-ng-data/")[1]).sort()).toEqual([...MANDARIN_FILES].sort());
+    expect(() => mandarinEngine(wasm, tableAddress, [...MANDARIN_FILES, "xx_dict"])).toThrow("no embedded xx_dict");
+  });
 
   it("synthesises a line of a poem into an MP3 file at the given path, a tenth of the engine's WAV", async () => {
     const files = new MemoryFiles();
@@ -122,5 +147,105 @@ describe("espeak-ng WASM", () => {
     expect(slow).toBeGreaterThan(normal * 1.1);
     const tricky = await synth.synthesize("-w /x.wav --version", { ...base, speed: 175 });
     expect(wavInfo(tricky).seconds).toBeGreaterThan(0.5);
+  });
+});
+
+describe("the speech worker's time limits", () => {
+  /** A worker that answers only when the test says so. */
+  class FakeWorker implements SpeechWorker {
+    onmessage: SpeechWorker["onmessage"] = null;
+    onerror: SpeechWorker["onerror"] = null;
+    requests: SynthRequest[] = [];
+    terminated = false;
+    postMessage(m: SynthRequest): void {
+      this.requests.push(m);
+    }
+    terminate(): void {
+      this.terminated = true;
+    }
+    say(data: WorkerMessage): void {
+      this.onmessage?.({ data });
+    }
+  }
+
+  const settings = { voice: "cmn", speed: 140, amplitude: 100, pitch: 50 };
+  const text = "床前明月光";
+  const limit = synthesisTimeLimitMs(text);
+  let workers: FakeWorker[];
+  let synthesize: Synthesize;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    workers = [];
+    synthesize = workerSynthesizer(() => {
+      const w = new FakeWorker();
+      workers.push(w);
+      return w;
+    }, () => Promise.resolve());
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** The outcome of a synthesis so far: pending, its bytes, or its error. */
+  const watch = (p: Promise<Uint8Array>) => {
+    const state: { done?: Uint8Array; error?: string } = {};
+    p.then((b) => (state.done = b), (e: Error) => (state.error = e.message));
+    return state;
+  };
+
+  it("counts a synthesis's limit from the engine being ready, so a slow download is no failure", async () => {
+    const r = watch(synthesize(text, settings));
+    await vi.advanceTimersByTimeAsync(limit * 3);
+    expect(r).toEqual({});
+    workers[0].say({ ready: true });
+    await vi.advanceTimersByTimeAsync(limit - 10);
+    expect(r).toEqual({});
+    workers[0].say({ id: workers[0].requests[0].id, audio: new Uint8Array([1, 2, 3]).buffer });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.done).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it("fails a synthesis that hangs once the engine is ready, and starts a new worker for the next", async () => {
+    const first = watch(synthesize(text, settings));
+    await vi.advanceTimersByTimeAsync(0);
+    workers[0].say({ ready: true });
+    await vi.advanceTimersByTimeAsync(limit + 1);
+    expect(first.error).toBe(`speech worker gave no answer within ${limit} ms`);
+    expect(workers[0].terminated).toBe(true);
+    // Asked after ready, a synthesis's limit counts from its request.
+    const second = watch(synthesize(text, settings));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(workers).toHaveLength(2);
+    workers[1].say({ ready: true });
+    const third = watch(synthesize(text, settings));
+    await vi.advanceTimersByTimeAsync(limit + 1);
+    expect([second.error, third.error]).toEqual([`speech worker gave no answer within ${limit} ms`, `speech worker gave no answer within ${limit} ms`]);
+  });
+
+  it.each<[string, (w: FakeWorker) => Promise<void>, string]>([
+    ["an engine that never arrives", async () => void (await vi.advanceTimersByTimeAsync(ENGINE_LOAD_LIMIT_MS + 1)), `speech engine not loaded within ${ENGINE_LOAD_LIMIT_MS} ms`],
+    ["an engine that could not be loaded", (w) => Promise.resolve(w.say({ failed: "espeak-ng-cmn.wasm: HTTP 404" })), "speech engine failed to load: espeak-ng-cmn.wasm: HTTP 404"],
+  ])("fails the syntheses waiting for %s", async (_t, happen, message) => {
+    const r = watch(synthesize(text, settings));
+    await vi.advanceTimersByTimeAsync(0);
+    await happen(workers[0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.error).toBe(message);
+    expect(workers[0].terminated).toBe(true);
+  });
+
+  it("starts the worker, and so the engine's download, only once the page is drawn", async () => {
+    let drawn: () => void = () => undefined;
+    const started: FakeWorker[] = [];
+    const s = workerSynthesizer(() => {
+      const w = new FakeWorker();
+      started.push(w);
+      return w;
+    }, () => new Promise<void>((r) => (drawn = r)));
+    void s(text, settings);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(started).toHaveLength(0);
+    drawn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toHaveLength(1);
+    expect(started[0].requests).toHaveLength(1);
   });
 });

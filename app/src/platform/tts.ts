@@ -125,36 +125,103 @@ export class EspeakSpeechEngine implements SpeechEngine {
   }
 }
 
-/** How long a synthesis may take before the worker counts as hung: generous, growing with the text. */
+/** How long a synthesis may take, counted from the engine being ready: generous, growing with the text. */
 export function synthesisTimeLimitMs(text: string): number {
   return 30_000 + text.length * 50;
 }
 
-/** A synthesiser backed by the speech worker, which is started on the first call. */
-export function workerSynthesizer(): Synthesize {
-  let worker: Worker | null = null;
+/**
+ * How long the engine may take to arrive and compile before it counts as failed. The download is the
+ * slow part on a phone's network, and it is no synthesis: this limit is its own, and wide.
+ */
+export const ENGINE_LOAD_LIMIT_MS = 180_000;
+
+/** What the speech worker says besides its answers: the engine is ready, or could not be loaded. */
+export type WorkerMessage = SynthResponse | { ready: true } | { failed: string };
+
+/** The part of a Worker the synthesiser uses (a fake in tests). */
+export interface SpeechWorker {
+  onmessage: ((ev: { data: WorkerMessage }) => void) | null;
+  onerror: ((ev: { message: string; preventDefault(): void }) => void) | null;
+  postMessage(message: SynthRequest): void;
+  terminate(): void;
+}
+
+function startSpeechWorker(): SpeechWorker {
+  return new Worker(new URL("./tts_worker.ts", import.meta.url), { type: "module", name: "tts" }) as unknown as SpeechWorker;
+}
+
+/**
+ * Resolves once the page has been drawn: after the next frame is painted (or after a second, for a page
+ * that draws no frame, such as one in the background). The engine's download waits for it, so the page
+ * that needs speech shows first.
+ */
+export function afterNextDraw(): Promise<void> {
+  if (typeof requestAnimationFrame !== "function") return Promise.resolve();
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 1000);
+    requestAnimationFrame(() => setTimeout(() => (clearTimeout(fallback), resolve()), 0));
+  });
+}
+
+interface Waiting {
+  text: string;
+  resolve: (b: Uint8Array) => void;
+  reject: (e: Error) => void;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/**
+ * A synthesiser backed by the speech worker, which is started on the first call once the page is drawn.
+ * Each synthesis has its time limit from the moment the engine is ready (or from its request, if later),
+ * so a slow first download is never taken for a hung synthesis.
+ */
+export function workerSynthesizer(spawn: () => SpeechWorker = startSpeechWorker, drawn: () => Promise<void> = afterNextDraw): Synthesize {
+  let worker: SpeechWorker | null = null;
+  let ready = false;
+  let loadTimer: ReturnType<typeof setTimeout> | null = null;
   let nextId = 1;
-  const waiting = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }>();
+  const waiting = new Map<number, Waiting>();
   // A worker that failed to load or hangs answers nothing: fail everything under way and start afresh next time.
-  const fail = (w: Worker, reason: string) => {
+  const fail = (w: SpeechWorker, reason: string) => {
     if (worker !== w) return;
     for (const e of waiting.values()) {
-      clearTimeout(e.timer);
+      if (e.timer) clearTimeout(e.timer);
       e.reject(new Error(reason));
     }
     waiting.clear();
+    if (loadTimer) clearTimeout(loadTimer);
+    loadTimer = null;
     w.terminate();
     worker = null;
+    ready = false;
   };
-  const start = (): Worker => {
-    const w = new Worker(new URL("./tts_worker.ts", import.meta.url), { type: "module", name: "tts" });
-    w.onmessage = (ev: MessageEvent<SynthResponse>) => {
-      const entry = waiting.get(ev.data.id);
+  const arm = (w: SpeechWorker, e: Waiting) => {
+    const limit = synthesisTimeLimitMs(e.text);
+    e.timer = setTimeout(() => fail(w, `speech worker gave no answer within ${limit} ms`), limit);
+  };
+  const start = (): SpeechWorker => {
+    const w = spawn();
+    loadTimer = setTimeout(() => fail(w, `speech engine not loaded within ${ENGINE_LOAD_LIMIT_MS} ms`), ENGINE_LOAD_LIMIT_MS);
+    w.onmessage = (ev) => {
+      const d = ev.data;
+      if ("ready" in d) {
+        ready = true;
+        if (loadTimer) clearTimeout(loadTimer);
+        loadTimer = null;
+        for (const e of waiting.values()) if (!e.timer) arm(w, e);
+        return;
+      }
+      if ("failed" in d) {
+        fail(w, `speech engine failed to load: ${d.failed}`);
+        return;
+      }
+      const entry = waiting.get(d.id);
       if (!entry) return;
-      waiting.delete(ev.data.id);
-      clearTimeout(entry.timer);
-      if (ev.data.audio) entry.resolve(new Uint8Array(ev.data.audio));
-      else entry.reject(new Error(ev.data.error));
+      waiting.delete(d.id);
+      if (entry.timer) clearTimeout(entry.timer);
+      if (d.audio) entry.resolve(new Uint8Array(d.audio));
+      else entry.reject(new Error(d.error));
     };
     w.onerror = (ev) => {
       ev.preventDefault();
@@ -162,15 +229,17 @@ export function workerSynthesizer(): Synthesize {
     };
     return w;
   };
-  return (text, settings) =>
-    new Promise<Uint8Array>((resolve, reject) => {
+  return async (text, settings) => {
+    if (!worker) await drawn();
+    return new Promise<Uint8Array>((resolve, reject) => {
       const w = (worker ??= start());
       const id = nextId++;
-      const limit = synthesisTimeLimitMs(text);
-      const timer = setTimeout(() => fail(w, `speech worker gave no answer within ${limit} ms`), limit);
-      waiting.set(id, { resolve, reject, timer });
+      const entry: Waiting = { text, resolve, reject, timer: null };
+      waiting.set(id, entry);
+      if (ready) arm(w, entry);
       w.postMessage({ id, text, settings } satisfies SynthRequest);
     });
+  };
 }
 
 let engine: SpeechEngine | null = null;

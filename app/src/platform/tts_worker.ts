@@ -1,9 +1,10 @@
 // The espeak-ng speech synthesiser (WASM). In the browser this module is the body of a Web Worker:
-// the 18 MB WASM is fetched and compiled here, on the first request, never on the main thread, and
-// the engine's WAV is encoded to MP3 here too, so only the small file crosses to the page.
+// the engine (the build's Mandarin-only WASM, see build/espeak_cmn.ts) is fetched and compiled here as
+// soon as the worker starts, never on the main thread, and the worker says when it is ready; the
+// engine's WAV is encoded to MP3 here too, so only the small file crosses to the page.
 // Node (tests, benchmarks) uses EspeakSynth directly with the file read from disk.
 import ESpeakNG from "espeak-ng";
-import { espeakArgs, type EspeakSettings, type SynthRequest, type SynthResponse } from "./tts";
+import { espeakArgs, type EspeakSettings, type SynthRequest, type WorkerMessage } from "./tts";
 import { SpeechMp3Encoder } from "./tts_mp3";
 
 interface EspeakModule {
@@ -94,7 +95,7 @@ export class EspeakSynth {
 
 interface WorkerScope {
   onmessage: ((ev: MessageEvent<SynthRequest>) => void) | null;
-  postMessage(message: SynthResponse, transfer?: Transferable[]): void;
+  postMessage(message: WorkerMessage, transfer?: Transferable[]): void;
 }
 
 function isWorkerScope(): boolean {
@@ -103,7 +104,8 @@ function isWorkerScope(): boolean {
 
 if (isWorkerScope()) {
   const scope = self as unknown as WorkerScope;
-  const wasmUrl = new URL("../../../node_modules/espeak-ng/dist/espeak-ng.wasm", import.meta.url);
+  // Written by the build (the mandarin-speech plugin) from the packaged engine.
+  const wasmUrl = new URL("../../../node_modules/.cache/lumeren/espeak-ng-cmn.wasm", import.meta.url);
   const mp3Url = new URL("../../../node_modules/wasm-media-encoders/wasm/mp3.wasm", import.meta.url);
   const load = async (url: URL): Promise<ArrayBuffer | WebAssembly.Module> => {
     const res = await fetch(url);
@@ -114,6 +116,11 @@ if (isWorkerScope()) {
   };
   const synth = new EspeakSynth(() => load(wasmUrl));
   const mp3 = new SpeechMp3Encoder(() => load(mp3Url));
+  // The engine and the encoder load at once; the page's time limits count from this message.
+  Promise.all([synth.prepare(), mp3.prepare()]).then(
+    () => scope.postMessage({ ready: true }),
+    (e: unknown) => scope.postMessage({ failed: e instanceof Error ? e.message : String(e) }),
+  );
   // Requests run one after another: each instance takes 32 MB of memory.
   let queue: Promise<void> = Promise.resolve();
   scope.onmessage = (ev) => {

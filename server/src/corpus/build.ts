@@ -1,7 +1,7 @@
 // Turns the raw sources into the rows of the content tables: cleaning, variants, ranks, categories.
 import { authors as packageAuthors, chuci, guwenguanzhi, lunyu, primers, qianjiashi, shijing, shi, sishu, smallCollections, song300, songCi, tang300, wudaiCi, yuanqu, type AriaRow, type RawWork } from "./sources.js";
 import { idiomWords, idioms as packageIdioms, mendPinyin, mendSaying, pinyinInitials, sayings as packageSayings, type RawIdiom } from "./extras.js";
-import { clauses, cleanText, cleanTitle, isBroken, joinParagraphs, nearlySame, regularForm, simplify, titleKey, traditional } from "./text.js";
+import { clauses, cleanText, cleanTitle, isBroken, joinParagraphs, nearlySame, regularForm, simplify, titleKey } from "./text.js";
 
 const hanOf = (s: string) => s.replace(/[^\u4e00-\u9fff]/gu, "");
 import type { ContentFiles, Correction } from "./content_files.js";
@@ -361,6 +361,21 @@ export function mendIdioms(rawIdioms: RawIdiom[], corrections: ContentFiles["idi
   }
 }
 
+/**
+ * Idioms a reader knows: `listed`, the project's hand-checked list; `used`, the four-character idioms the sayings'
+ * answers, the school texts or the famous lines hold. The same whatever the corpus mode.
+ */
+export function commonIdioms(files: Pick<ContentFiles, "commonIdioms" | "texts" | "sentences">, sayings: Iterable<readonly [string, string]>): { listed: Set<string>; used: Set<string> } {
+  const listed = new Set(files.commonIdioms.map((w) => w.trim()));
+  const text = [...files.texts.map((t) => simplify(t.content)), ...files.sentences.map((x) => simplify(x.content)), ...[...sayings].map(([, a]) => a ?? "")].join("|");
+  const used = new Set<string>();
+  for (let i = 0; i + 4 <= text.length; i++) {
+    const w = text.slice(i, i + 4);
+    if (/^[\u4e00-\u9fff]{4}$/u.test(w)) used.add(w);
+  }
+  return { listed, used };
+}
+
 export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: string) => void): Corpus {
   const variants = readVariants();
   const set = new WorkSet(variants, files.corrections);
@@ -373,6 +388,8 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
   log(`corpus collections works=${set.works.length}`);
   // The complete collections' works past the limit, where a famous line's work is looked for.
   const leftovers = new Map<string, RawWork[]>();
+  const simpleNames = new Map<string, string>();
+  const plainLeftovers = new Map<RawWork, string>();
   for (const [it, limit] of src.ranked) {
     const list: RawWork[] = [];
     for (const raw of it) list.push(raw);
@@ -380,9 +397,12 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
     let kept = 0;
     let i = 0;
     const rest = (raw: RawWork) => {
-      const l = leftovers.get(raw.author);
+      // By the simplified name: the packages write some names half simplified ("黄庭堅").
+      let name = simpleNames.get(raw.author);
+      if (name === undefined) simpleNames.set(raw.author, (name = simplify(raw.author.trim())));
+      const l = leftovers.get(name);
       if (l) l.push(raw);
-      else leftovers.set(raw.author, [raw]);
+      else leftovers.set(name, [raw]);
     };
     for (; i < list.length && kept < limit; i++) {
       if (list[i].pop <= 0 && limit !== Infinity) rest(list[i]);
@@ -399,6 +419,14 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
       tags: [], form: kind === "文言文" ? "文言文" : kind === "词" ? "词" : kind === "曲" ? "曲" : "", pop: 6, priority: 3,
     });
     if (w) w.collections.add("课文");
+  }
+  // Short famous works no package holds, whose famous lines the corpus would otherwise leave without a work.
+  for (const t of files.addedWorks) {
+    const kind = t.kind ?? "";
+    set.add({
+      title: t.title, author: t.author || "佚名", dynasty: t.dynasty || "", paragraphs: [t.content], source: t.source || "历代名篇",
+      tags: [], form: kind === "文言文" ? "文言文" : kind === "词" ? "词" : kind === "曲" ? "曲" : "", pop: 3.5, priority: 1,
+    });
   }
 
   // Of 千家诗 only the poems a correction takes in (famous lines of works the complete collections lack, 志南's 绝句):
@@ -429,9 +457,13 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
         continue;
       }
       if (leftovers.size === 0) continue;
-      const tline = strip(traditional(line));
-      const cands = [...(leftovers.get(author) ?? []), ...(leftovers.get(traditional(author)) ?? [])];
-      const raw = cands.find((r) => strip(r.paragraphs.join("")).includes(tline)) ?? bestHolder(traditional(s.content), cands.map((r) => [r, r.paragraphs.join("")] as const));
+      // Compared simplified: the complete ci are simplified already, the shi are not.
+      const cands = (leftovers.get(author) ?? []).map((r) => {
+        let t = plainLeftovers.get(r);
+        if (t === undefined) plainLeftovers.set(r, (t = strip(simplify(r.paragraphs.join("")))));
+        return [r, t] as const;
+      });
+      const raw = cands.find(([, t]) => t.includes(line))?.[0] ?? bestHolder(s.content, cands);
       const w = raw ? set.add(raw) : null;
       if (w) {
         found++;
@@ -455,7 +487,12 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
   const findWork = (title: string, author: string, line = ""): Work | undefined => {
     const t = simplify(title.trim()).replace(/・/gu, "·");
     const a = simplify(author.trim());
-    const tiers = [byTitle.get(`${t}|${a}`) ?? [], ...keysOf(t, a).map((k) => index.get(k) ?? [])].filter((h) => h.length > 0);
+    // A title naming its book first ("九歌·湘夫人", "史记·陈涉世家") is also looked for by the part after the book.
+    const tail = /^[^·]{2,6}·(?!其)(.+)$/u.exec(t)?.[1];
+    const tiers = [
+      byTitle.get(`${t}|${a}`) ?? [], ...keysOf(t, a).map((k) => index.get(k) ?? []),
+      ...(tail ? [byTitle.get(`${tail}|${a}`) ?? [], ...keysOf(tail, a).map((k) => index.get(k) ?? [])] : []),
+    ].filter((h) => h.length > 0);
     const best = (hits: Work[]) => hits.find((w) => w.source === "课文") ?? hits[0];
     const want = strip(line);
     if (want) {
@@ -632,30 +669,36 @@ export function buildCorpus(mode: CorpusMode, files: ContentFiles, log: (l: stri
     });
   }
 
-  // Idioms: ranked by how familiar their characters are in the poems, four-character ones first.
+  // Idioms: the well-known first (the home entries, the hand-checked list, then those the sayings, school texts and
+  // famous lines use), each tier by how familiar their characters are in the poems, four-character ones first. The
+  // crossword boards take their idioms in this order, so early boards hold idioms every reader knows.
   const freq = new Map<string, number>();
   for (const w of works) for (const ch of w.content) freq.set(ch, (freq.get(ch) ?? 0) + 1);
   const seenIdioms = new Set<string>();
   const rawIdioms: RawIdiom[] = [];
-  const idiomLimit = mode === "sample" ? 400 : Infinity;
   const homeWords = new Set(files.categories.home.flatMap((h) => h.items.map((i) => i.word ?? "")).filter(Boolean));
-  // The sample keeps a few idioms of every category entry besides the first ones, so that no entry is empty.
-  const rules = files.categories.idiomGroups.flatMap((g) => g.entries.map((e) => e.rule));
-  const perRule = new Map<string, number>();
-  const sampleKeeps = (word: string) => {
-    const rule = rules.find((r) => (perRule.get(r) ?? 0) < 6 && idiomMatches(r, word));
-    if (rule) perRule.set(rule, (perRule.get(rule) ?? 0) + 1);
-    return rule !== undefined;
-  };
-  for (const r of packageIdioms((word, i) => i < idiomLimit || homeWords.has(word) || (mode === "sample" && sampleKeeps(word)))) {
+  for (const r of packageIdioms()) {
     if (seenIdioms.has(r.word) || isBroken(r.explanation || r.word)) continue;
     seenIdioms.add(r.word);
     rawIdioms.push(r);
   }
   mendIdioms(rawIdioms, files.idiomCorrections);
   log(`corpus idioms pinyin mended=${mendPinyin(rawIdioms)}`);
-  const scored = rawIdioms.map((r) => ({ r, s: idiomRank(r, freq) + (homeWords.has(r.word) ? 10 : 0) }));
-  scored.sort((a, b) => b.s - a.s);
+  const common = commonIdioms(files, packageSayings());
+  const tier = (w: string) => (homeWords.has(w) ? 0 : common.listed.has(w) ? 1 : common.used.has(w) ? 2 : 3);
+  let scored = rawIdioms.map((r) => ({ r, t: tier(r.word), s: idiomRank(r, freq) }));
+  scored.sort((a, b) => a.t - b.t || b.s - a.s);
+  log(`corpus idioms common listed=${scored.filter((x) => x.t === 1).length} used=${scored.filter((x) => x.t === 2).length}`);
+  if (mode === "sample") {
+    // The sample: the 400 best known, the home entries, and a few of every category entry so that none is empty.
+    const rules = files.categories.idiomGroups.flatMap((g) => g.entries.map((e) => e.rule));
+    const perRule = new Map<string, number>();
+    scored = scored.filter(({ r }, i) => {
+      const rule = rules.find((x) => (perRule.get(x) ?? 0) < 6 && idiomMatches(x, r.word));
+      if (rule) perRule.set(rule, (perRule.get(rule) ?? 0) + 1);
+      return i < 400 || homeWords.has(r.word) || rule !== undefined;
+    });
+  }
   const idioms: IdiomRow[] = scored.map(({ r }, i) => {
     const m = /([\u4e00-\u9fff]{1,2})·([\u4e00-\u9fff]{2,4})《/u.exec(r.derivation);
     const a = m ? authorByName.get(m[2]) : undefined;

@@ -25,7 +25,7 @@ export interface FlowerGroupRow { group: string; words: string[] }
 export interface CultureNote { group: string; slug: string; title: string; content: string; sort: number }
 export interface CatalogFile { tabs: { tab: number; name: string; chapters: { id: number; name: string; items: { title: string; author: string }[] }[] }[] }
 export interface BiographyRow { name: string; dynasty: string; desc: string }
-export interface TextRow { title: string; author: string; dynasty: string; content: string; kind?: string }
+export interface TextRow { title: string; author: string; dynasty: string; content: string; kind?: string; source?: string }
 
 export interface ContentFiles {
   sentences: SentenceFileRow[];
@@ -34,12 +34,16 @@ export interface ContentFiles {
   culture: CultureNote[];
   catalog: CatalogFile;
   texts: TextRow[];
+  /** Works no package holds that famous lines come from, in the project's files (works/*.json). */
+  addedWorks: TextRow[];
   /** The project's own biographies (authors/*.json); they win over the packages'. */
   biographies: BiographyRow[];
   /** Corrections of package entries (corrections/*.json): they win over the package's text. */
   corrections: Correction[];
   /** Corrections of package idioms (corrections/idioms/idioms.json): `set` replaces the named fields (a mended `word` in the idiom's texts too). */
   idiomCorrections: { word: string; set: Partial<Record<"word" | "pinyin" | "explanation" | "derivation" | "example", string>> }[];
+  /** Well-known idioms, checked by hand (common_idioms.json): the crossword and the idiom lists start with them. */
+  commonIdioms: string[];
   /** Famous arias of plays the import keeps (arias.json). */
   arias: AriaRow[];
   categories: Categories;
@@ -98,9 +102,11 @@ export function readContentFiles(dir: string, log: (l: string) => void, categori
     culture,
     catalog: json<CatalogFile>(join(dir, "catalog.json"), { tabs: [] }, log),
     texts: jsonDir<TextRow>(join(dir, "texts"), log).filter((t) => t && typeof t.content === "string" && typeof t.title === "string"),
+    addedWorks: jsonDir<TextRow>(join(dir, "works"), log).filter((t) => t && typeof t.content === "string" && typeof t.title === "string"),
     biographies: jsonDir<BiographyRow>(join(dir, "authors"), log).filter((b) => b && typeof b.name === "string" && typeof b.desc === "string" && b.desc.trim() !== ""),
     corrections: jsonDir<Correction>(join(dir, "corrections"), log).filter((c) => c && typeof c.source === "string" && typeof c.title === "string" && typeof c.author === "string"),
     idiomCorrections: json<ContentFiles["idiomCorrections"]>(join(dir, "corrections", "idioms", "idioms.json"), [], log).filter((c) => c && typeof c.word === "string" && c.set && typeof c.set === "object"),
+    commonIdioms: json<string[]>(join(dir, "common_idioms.json"), [], log).filter((w) => typeof w === "string" && w.trim() !== ""),
     arias: json<AriaRow[]>(join(dir, "arias.json"), [], log).filter((a) => a && typeof a.play === "string" && typeof a.tune === "string" && typeof a.title === "string"),
     categories: readCategories(dir, log, categoriesFallbackDir),
   };

@@ -54,6 +54,46 @@ export async function moveToNewest(database: Database, table: "user_view" | "use
   });
 }
 
+export interface ViewRow {
+  uid: number;
+  kind: number;
+  keyId: number;
+  dateline: number;
+}
+
+/** Rows per statement of a batch: four parameters each, well within either engine's limit. */
+const BATCH_ROWS = 250;
+
+/**
+ * Writes a batch of views in one transaction, each as the newest record of its user and item, in the
+ * order given (a later row gets a larger id). Views of users that no longer exist are dropped: a batch
+ * may have been taken just before an account was cancelled.
+ */
+export async function recordViews(database: Database, rows: readonly ViewRow[]): Promise<void> {
+  if (rows.length === 0) return;
+  await database.db.transaction().execute(async (trx) => {
+    const uids = [...new Set(rows.map((r) => r.uid))];
+    let users = trx.selectFrom("app_user").select("id").where("id", "in", uids);
+    // On PostgreSQL the users' rows are held until commit, so a cancellation waits for this batch.
+    if (database.dialect === "postgres") users = users.forShare();
+    const alive = new Set((await users.execute()).map((u) => u.id));
+    const live = rows.filter((r) => alive.has(r.uid));
+    for (let i = 0; i < live.length; i += BATCH_ROWS) {
+      const chunk = live.slice(i, i + BATCH_ROWS);
+      const values = chunk.map((r) => ({ uid: r.uid, kind: r.kind, key_id: r.keyId, dateline: r.dateline }));
+      if (database.dialect === "sqlite") {
+        await trx.insertInto("user_view").orReplace().values(values).execute();
+        continue;
+      }
+      await trx
+        .deleteFrom("user_view")
+        .where((eb) => eb.or(chunk.map((r) => eb.and([eb("uid", "=", r.uid), eb("kind", "=", r.kind), eb("key_id", "=", r.keyId)]))))
+        .execute();
+      await trx.insertInto("user_view").values(values).execute();
+    }
+  });
+}
+
 export interface CancelSpec {
   /** Record ids; ignored when all is set. */
   ids: number[];

@@ -1,5 +1,6 @@
 // A player's standing per game, the items they mastered, and their error book.
 import { CompiledQuery, type Kysely } from "kysely";
+import { fileVersion, type HotStatements } from "./hot.js";
 import type { DB } from "./schema.js";
 
 export interface Standing {
@@ -19,24 +20,64 @@ export async function standingOf(db: Kysely<DB>, uid: number, gameType: number):
   return row ?? FIRST_STANDING;
 }
 
-/** The player's standing, read on every board and level a player asks for: its query is built once. */
+/** Players whose standings are kept in memory at most; past this the memory starts afresh. */
+const KEPT_PLAYERS = 10_000;
+
+/**
+ * The player's standings, read on every board and level a player asks for. On SQLite (outside a
+ * transaction) they come from statements prepared once and are kept in memory while no other process
+ * committed anything to the file (fileVersion); this process's own changes call forget(). Elsewhere
+ * they come from a query built once, every time.
+ */
 export class StandingReader {
   private readonly sql: string;
+  private kept = new Map<number, Map<number, Standing>>();
+  private version = -1;
 
-  constructor(private readonly db: Kysely<DB>) {
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly hot: () => HotStatements | null = () => null,
+  ) {
     this.sql = standingQuery(db, 0, 0).compile().sql;
   }
 
   async get(uid: number, gameType: number): Promise<Standing> {
+    const fast = this.hot();
+    if (fast) return this.keptOf(fast, uid).get(gameType) ?? FIRST_STANDING;
     const r = await this.db.executeQuery<Standing>(CompiledQuery.raw(this.sql, [uid, gameType]));
     return r.rows[0] ?? FIRST_STANDING;
   }
+
+  async all(uid: number): Promise<Map<number, Standing>> {
+    const fast = this.hot();
+    if (fast) return new Map(this.keptOf(fast, uid));
+    return new Map((await standingRows(this.db, uid)).map((r) => [r.game_type, r]));
+  }
+
+  /** The player's standings changed on this process (or are about to). */
+  forget(uid: number): void {
+    this.kept.delete(uid);
+  }
+
+  private keptOf(fast: HotStatements, uid: number): Map<number, Standing> {
+    const version = fileVersion(fast);
+    if (version !== this.version) {
+      this.kept = new Map();
+      this.version = version;
+    }
+    let m = this.kept.get(uid);
+    if (!m) {
+      m = new Map(fast.standings.all(uid).map((r) => [r.game_type, { stage: r.stage, score: r.score, mastered: r.mastered, served: r.served }]));
+      if (this.kept.size >= KEPT_PLAYERS) this.kept = new Map();
+      this.kept.set(uid, m);
+    }
+    return m;
+  }
 }
 
-export async function standingsOf(db: Kysely<DB>, uid: number): Promise<Map<number, Standing>> {
-  const rows = await db.selectFrom("game_user").select(["game_type", "stage", "score", "mastered", "served"]).where("uid", "=", uid).execute();
-  return new Map(rows.map((r) => [r.game_type, r]));
-}
+const standingRows = (db: Kysely<DB>, uid: number) =>
+  db.selectFrom("game_user").select(["game_type", "stage", "score", "mastered", "served"]).where("uid", "=", uid).execute();
+
 
 /** Remembers which level was served, so that the completion that follows can be told from a replay. */
 export async function markServed(db: Kysely<DB>, uid: number, gameType: number, served: number, now: number): Promise<void> {

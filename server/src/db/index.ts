@@ -6,6 +6,7 @@ import pg from "pg";
 import { Kysely, Migrator, sql, PostgresDialect, type MigrationProvider } from "kysely";
 import type { DB } from "./schema.js";
 import { migrations } from "./migrations/index.js";
+import { preparingPool } from "./pg_prepared.js";
 import { SplitPostgresDialect, type SplitCounts } from "./read_split.js";
 import { SharedFileDialect, SQLITE_BUSY_TIMEOUT_MS } from "./sqlite_shared.js";
 
@@ -32,6 +33,8 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** A PostgreSQL read replica of databaseUrl, for the reads of content (read_split.ts). */
   replicaUrl?: string;
+  /** PostgreSQL: prepare statements once per connection (pg_prepared.ts); on unless false. */
+  prepare?: boolean;
   /** A file name inside dataDir, or ":memory:". */
   fileName?: string;
 }
@@ -39,15 +42,16 @@ export interface DatabaseOptions {
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   let database: Database;
   if (opts.replicaUrl && !opts.databaseUrl) throw new Error("a read replica needs DATABASE_URL, the primary it follows");
+  const pool = (url: string) => {
+    const p = new pg.Pool({ connectionString: url, max: 10 });
+    return opts.prepare === false ? p : preparingPool(p);
+  };
   if (opts.databaseUrl && opts.replicaUrl) {
-    const primary = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
-    const replica = new pg.Pool({ connectionString: opts.replicaUrl, max: 10 });
-    const dialect = new SplitPostgresDialect(primary, replica);
+    const dialect = new SplitPostgresDialect(pool(opts.databaseUrl), pool(opts.replicaUrl));
     const db = new Kysely<DB>({ dialect });
     database = { db, dialect: "postgres", sqlite: null, split: dialect.driver.counts, close: () => db.destroy() };
   } else if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: pool(opts.databaseUrl) }) });
     database = { db, dialect: "postgres", sqlite: null, split: null, close: () => db.destroy() };
   } else {
     const fileName = opts.fileName ?? "lumeren.db";

@@ -11,10 +11,10 @@ import {
   type DatabaseConnection,
   type Driver,
   type OperationNode,
+  type PostgresPool,
   type QueryResult,
   type TransactionSettings,
 } from "kysely";
-import type pg from "pg";
 import { contentTableNames } from "./schema_content.js";
 
 /** Tables a replica may answer for. */
@@ -100,7 +100,7 @@ class SplitDriver implements Driver {
   readonly replica: Driver;
   readonly counts: SplitCounts = { primary: 0, replica: 0 };
 
-  constructor(primaryPool: pg.Pool, replicaPool: pg.Pool) {
+  constructor(primaryPool: PostgresPool, replicaPool: PostgresPool) {
     this.primary = new PostgresDriver({ pool: primaryPool });
     this.replica = new PostgresDriver({ pool: replicaPool });
   }
@@ -153,7 +153,7 @@ class SplitDriver implements Driver {
 export class SplitPostgresDialect extends PostgresDialect {
   readonly driver: SplitDriver;
 
-  constructor(primaryPool: pg.Pool, replicaPool: pg.Pool) {
+  constructor(primaryPool: PostgresPool, replicaPool: PostgresPool) {
     super({ pool: primaryPool });
     this.driver = new SplitDriver(primaryPool, replicaPool);
   }

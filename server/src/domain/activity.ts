@@ -30,6 +30,8 @@ export async function historyItems(ctx: AppContext, rows: readonly ActivityRow[]
   for (const [kind, ids] of byKind) {
     for (const [id, s] of await itemSummaries(ctx, kind, ids)) summaries.set(itemKey(kind, id), s);
   }
+  // The view counters include views still gathered in memory.
+  if (rows.length > 0) await ctx.views.flush();
   const counters = await itemCounters(ctx.database.db, rows);
   return rows.map((r) => {
     const s = summaries.get(itemKey(r.kind, r.key_id));

@@ -23,8 +23,43 @@ export function findSection(tab: number, id: number): PoemSection | undefined {
 }
 
 const SLOTS = 8;
+
+/** A tile draws at most this many characters a line (a title) or a column (a famous line). */
+const TITLE_LINE = 5;
+const LINE_COLUMN = 7;
+
+/** At most `n` characters; a longer text ends in "…" in place of its last one. */
+function cut(chars: string[], n: number): string {
+  return chars.length <= n ? chars.join("") : `${chars.slice(0, n - 1).join("")}…`;
+}
+
+/**
+ * What a home tile draws, in lines separated by "\n". A title: one line up to four characters, else two
+ * lines (at its "·" when it has one, else halved), a longer one cut. A famous line: one clause a column, two
+ * columns at most, without its punctuation.
+ */
+export function tileText(label: string, form: "title" | "line"): string {
+  if (form === "line") {
+    const clauses = label.split(/[，。？！；、：,.?!;:\s“”‘’「」『』《》]+/u).filter((c) => c !== "");
+    if (clauses.length === 1 && [...clauses[0]].length > LINE_COLUMN) {
+      const chars = [...clauses[0]];
+      const half = Math.ceil(chars.length / 2);
+      return [cut(chars.slice(0, half), LINE_COLUMN), cut(chars.slice(half), LINE_COLUMN)].join("\n");
+    }
+    return clauses.slice(0, 2).map((c) => cut([...c], LINE_COLUMN)).join("\n");
+  }
+  const title = label.replace(/[（(][^）)]*[）)]/gu, "").trim() || label;
+  const parts = title.split("·").filter((p) => p !== "");
+  if (parts.length > 1) return parts.slice(0, 2).map((p) => cut([...p], TITLE_LINE)).join("\n");
+  const chars = [...title];
+  if (chars.length <= 4) return title;
+  if (chars.length > 2 * TITLE_LINE) return [chars.slice(0, TITLE_LINE).join(""), cut(chars.slice(TITLE_LINE), TITLE_LINE)].join("\n");
+  const half = Math.ceil(chars.length / 2);
+  return [chars.slice(0, half).join(""), chars.slice(half).join("")].join("\n");
+}
 const icon = (slug: string, slot: number) => `assets/index/${slug}-${slot}.svg`;
 
+type Entry = { id: number; title: string; icon: string; text: string };
 type Candidate = { id: number; title: string; content: string; author_id: number; author: string; dynasty: string };
 interface Built { sections: IndexInit["list"]; daily: Candidate[] }
 
@@ -65,7 +100,7 @@ async function buildIndex(ctx: AppContext): Promise<Built> {
   const list: MessageInitShape<typeof PoemIndexInfoSchema>[] = [];
 
   for (const s of poemSections) {
-    const entries: { id: number; title: string; icon: string }[] = [];
+    const entries: Entry[] = [];
     const seen = new Set<number>();
     let slot = 0;
     for (const item of curated(s.slug)) {
@@ -75,7 +110,7 @@ async function buildIndex(ctx: AppContext): Promise<Built> {
         .where("author.name", "=", item.author).where("poem.content", "like", `%${item.begins.replace(/[%_]/g, "")}%`).orderBy("poem.rank").executeTakeFirst();
       if (hit && !seen.has(hit.id)) {
         seen.add(hit.id);
-        entries.push({ id: hit.id, title: hit.title, icon: icon(s.slug, slot) });
+        entries.push({ id: hit.id, title: hit.title, icon: icon(s.slug, slot), text: tileText(hit.title, "title") });
       }
     }
     if (entries.length < 4) {
@@ -84,45 +119,47 @@ async function buildIndex(ctx: AppContext): Promise<Built> {
       for (const id of more) {
         if (entries.length >= SLOTS || seen.has(id)) continue;
         seen.add(id);
-        entries.push({ id, title: titles.find((t) => t.id === id)?.title ?? "", icon: icon(s.slug, 0) });
+        const title = titles.find((t) => t.id === id)?.title ?? "";
+        entries.push({ id, title, icon: icon(s.slug, 0), text: tileText(title, "title") });
       }
     }
     if (entries.length) list.push({ show: { id: s.id, tab: s.tab, name: s.name, more: "更多" }, list: entries });
   }
 
-  const authors: { id: number; title: string; icon: string }[] = [];
+  const authors: Entry[] = [];
   let slot = 0;
   for (const item of curated("author")) {
     slot++;
     const a = await db.selectFrom("author").select(["id", "name"]).where("name", "=", item.author).orderBy("rank").executeTakeFirst();
-    if (a) authors.push({ id: a.id, title: a.name, icon: icon("author", slot) });
+    if (a) authors.push({ id: a.id, title: a.name, icon: icon("author", slot), text: tileText(a.name, "title") });
   }
   if (authors.length < 4) {
     for (const a of await db.selectFrom("author").select(["id", "name"]).orderBy("rank").limit(SLOTS).execute()) {
-      if (authors.length < SLOTS && !authors.some((x) => x.id === a.id)) authors.push({ id: a.id, title: a.name, icon: icon("author", 0) });
+      if (authors.length < SLOTS && !authors.some((x) => x.id === a.id)) authors.push({ id: a.id, title: a.name, icon: icon("author", 0), text: tileText(a.name, "title") });
     }
   }
   if (authors.length) list.push({ show: { id: PoemIndexId.IdAuthor, tab: PoemIndexTab.Author, name: "作者", more: "全部作者" }, list: authors });
 
-  const lines = await db.selectFrom("sentence").select(["id", "content"]).orderBy("rank").limit(SLOTS).execute();
+  // A famous line's tile draws the line; under it, the work it comes from.
+  const lines = await db.selectFrom("sentence").select(["id", "content", "title"]).orderBy("rank").limit(SLOTS).execute();
   if (lines.length) {
     list.push({
       show: { id: PoemIndexId.IdSentence, tab: PoemIndexTab.Sentence, name: "名句", more: "更多名句" },
-      list: lines.map((l, i) => ({ id: l.id, title: l.content.split(/[，。？！；]/u)[0] ?? l.content, icon: icon("sentence", i + 1) })),
+      list: lines.map((l, i) => ({ id: l.id, title: l.title || (l.content.split(/[，。？！；]/u)[0] ?? l.content), icon: icon("sentence", i + 1), text: tileText(l.content, "line") })),
     });
   }
 
-  const idioms: { id: number; title: string; icon: string }[] = [];
+  const idioms: Entry[] = [];
   slot = 0;
   for (const item of curated("idiom")) {
     slot++;
     if (!item.word) continue;
     const hit = await db.selectFrom("idiom").select(["id", "word"]).where("word", "=", item.word).executeTakeFirst();
-    if (hit) idioms.push({ id: hit.id, title: hit.word, icon: icon("idiom", slot) });
+    if (hit) idioms.push({ id: hit.id, title: hit.word, icon: icon("idiom", slot), text: tileText(hit.word, "title") });
   }
   if (idioms.length < 4) {
     for (const i of await db.selectFrom("idiom").select(["id", "word"]).orderBy("rank").limit(SLOTS).execute()) {
-      if (idioms.length < SLOTS && !idioms.some((x) => x.id === i.id)) idioms.push({ id: i.id, title: i.word, icon: icon("idiom", 0) });
+      if (idioms.length < SLOTS && !idioms.some((x) => x.id === i.id)) idioms.push({ id: i.id, title: i.word, icon: icon("idiom", 0), text: tileText(i.word, "title") });
     }
   }
   if (idioms.length) list.push({ show: { id: PoemIndexId.IdIdiom, tab: PoemIndexTab.Idiom, name: "成语", more: "常用成语" }, list: idioms });
@@ -131,7 +168,7 @@ async function buildIndex(ctx: AppContext): Promise<Built> {
   if (groups.length) {
     list.push({
       show: { id: PoemIndexId.IdCulture, tab: PoemIndexTab.Culture, name: "文化常识", more: "全部分类" },
-      list: groups.map((g, i) => ({ id: g.id, title: g.name, icon: icon("culture", i + 1) })),
+      list: groups.map((g, i) => ({ id: g.id, title: g.name, icon: icon("culture", i + 1), text: tileText(g.name, "title") })),
     });
   }
 

@@ -3,7 +3,6 @@
 import { sql } from "kysely";
 import type { AppContext } from "../context.js";
 import { hot } from "../db/hot.js";
-import { moveToNewest } from "../db/account_activity.js";
 import { now } from "./auth_time.js";
 
 export interface ItemState {
@@ -75,12 +74,12 @@ export async function reciteStates(ctx: AppContext, uid: number, poemIds: readon
   return out;
 }
 
-/** Records that a logged-in user opened a detail page. Never throws. */
-export async function recordView(ctx: AppContext, uid: number, kind: number, keyId: number): Promise<void> {
-  if (uid <= 0 || !Number.isInteger(keyId) || keyId <= 0 || kind < 1 || kind > 6) return;
-  try {
-    await moveToNewest(ctx.database, "user_view", uid, kind, keyId, now());
-  } catch (err) {
-    ctx.log(`recordView err: ${err instanceof Error ? err.message : String(err)} uid=${uid} kind=${kind} keyId=${keyId}`);
-  }
+/**
+ * Records that a logged-in user opened a detail page. The view is written with others a moment later
+ * (see ViewRecorder); whoever reads the history flushes first. Never throws.
+ */
+export function recordView(ctx: AppContext, uid: number, kind: number, keyId: number): Promise<void> {
+  if (uid <= 0 || !Number.isInteger(keyId) || keyId <= 0 || kind < 1 || kind > 6) return Promise.resolve();
+  ctx.views.add({ uid, kind, keyId, dateline: now() });
+  return Promise.resolve();
 }

@@ -1,10 +1,10 @@
 // 飞花令: the flower words in groups (also the category tab's), a level by word or by stage, completing a level.
 import type { FastifyInstance } from "fastify";
-import { ResCategoryPoemSchema, ResFlowerDetailSchema, ResIdiomUpgradeSchema, type MessageInitShape } from "@lumeren/wire";
+import { ResCategoryPoemSchema, ResFlowerDetailSchema, ResIdiomUpgradeSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
 import { GAME_FLOWER, type GameService } from "../domain/game/service.js";
 import type { FlowerLevel } from "../domain/game/flower.js";
-import { bytesOp, concat, encode } from "./game_wire.js";
+import { bytesOp, concat, encode, KeptBytes, playerKey } from "./game_wire.js";
 
 const dataOf = (level: FlowerLevel | null, stage: number) =>
   level ? { id: level.flowerId, stage, name: level.name, list: level.lines.map((l) => ({ id: l.poemId, name: l.text })) } : { stage, list: [] };
@@ -12,7 +12,8 @@ const dataOf = (level: FlowerLevel | null, stage: number) =>
 export function registerFlower(app: FastifyInstance, ctx: AppContext, games: GameService): void {
   // A level's lines are encoded once per (level, stage shown); the player's part is appended per request.
   const levelBytes = new Map<string, Uint8Array>();
-  const answer = (level: FlowerLevel | null, stage: number, award: number, user: MessageInitShape<typeof ResFlowerDetailSchema>["user"]) => {
+  const playerBytes = new KeptBytes();
+  const answer = (level: FlowerLevel | null, stage: number, award: number, user: { id: number; stage: number; score: number; count: number }) => {
     const k = `${level?.flowerId ?? 0}|${level?.lines[0]?.lineId ?? 0}|${stage}`;
     let b = levelBytes.get(k);
     if (!b) {
@@ -20,7 +21,7 @@ export function registerFlower(app: FastifyInstance, ctx: AppContext, games: Gam
       if (levelBytes.size >= 20000) levelBytes.delete(levelBytes.keys().next().value as string);
       levelBytes.set(k, b);
     }
-    return concat([b, encode(ResFlowerDetailSchema, { user })]);
+    return concat([b, playerBytes.get(playerKey(user), () => encode(ResFlowerDetailSchema, { user }))]);
   };
 
   bytesOp(app, ctx, "/poem/flower/category", ResCategoryPoemSchema, async () => {

@@ -3,11 +3,12 @@ import type { FastifyInstance } from "fastify";
 import { ResGameLevelSchema, ResIdiomGameMapSchema, ResIdiomUpgradeSchema } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
 import { eraseGameRecords } from "../db/game_users.js";
+import { hot } from "../db/hot.js";
 import { now } from "../domain/auth_time.js";
 import type { Board } from "../domain/game/crossword.js";
 import { GameService } from "../domain/game/service.js";
 import { registerFlower } from "./flower.js";
-import { bytesOp, concat, encode } from "./game_wire.js";
+import { bytesOp, concat, encode, KeptBytes, playerKey } from "./game_wire.js";
 import { registerPuzzle } from "./game_puzzle.js";
 import { registerTopic } from "./game_topic.js";
 
@@ -25,7 +26,7 @@ function mapOf(board: Board) {
 }
 
 export function registerGame(app: FastifyInstance, ctx: AppContext): void {
-  const games = new GameService({ db: ctx.database.db, log: (l) => ctx.log(l), now });
+  const games = new GameService({ db: ctx.database.db, hot: () => hot(ctx.database), log: (l) => ctx.log(l), now });
   // Listening for real (not a test's inject) starts making the catalogue, so the first player does not wait.
   let closed = false;
   app.addHook("onListen", () => {
@@ -34,7 +35,11 @@ export function registerGame(app: FastifyInstance, ctx: AppContext): void {
   app.addHook("onClose", () => {
     closed = true;
   });
-  ctx.userErasers.push(eraseGameRecords);
+  ctx.userErasers.push(async (trx, uid) => {
+    games.forgetPlayer(uid);
+    await eraseGameRecords(trx, uid);
+    games.forgetPlayer(uid);
+  });
 
   // A board's answer without the player, encoded once; the player's part is appended per request.
   const boardBytes = new Map<number, Uint8Array>();
@@ -48,10 +53,13 @@ export function registerGame(app: FastifyInstance, ctx: AppContext): void {
     return b;
   };
 
-  bytesOp(app, ctx, "/poem/idiomGame/level", ResGameLevelSchema, async (_p, req) => ({
-    success: true,
-    levels: await games.levels(await ctx.auth.currentUid(req)),
-  }));
+  // The levels answer and the player's part of a board change only with the player's standing.
+  const levelsBytes = new KeptBytes();
+  const playerBytes = new KeptBytes();
+  bytesOp(app, ctx, "/poem/idiomGame/level", ResGameLevelSchema, async (_p, req) => {
+    const levels = await games.levels(await ctx.auth.currentUid(req));
+    return levelsBytes.get(levels.map((l) => `${l.gameType}:${l.stage}:${l.count}`).join("|"), () => encode(ResGameLevelSchema, { success: true, levels }));
+  });
 
   bytesOp(app, ctx, "/poem/idiomGame/index", ResIdiomGameMapSchema, async (p, req) => {
     const type = p.uint("type");
@@ -59,7 +67,7 @@ export function registerGame(app: FastifyInstance, ctx: AppContext): void {
     const { board, type: t, user } = await games.crossword(await ctx.auth.currentUid(req), type, stage);
     // No further board: a board of no columns, which the app shows as the end of the game.
     if (!board) return { success: true, map: { row: 0, column: 0, type: t }, user };
-    return concat([encodedBoard(board), encode(ResIdiomGameMapSchema, { user })]);
+    return concat([encodedBoard(board), playerBytes.get(playerKey(user), () => encode(ResIdiomGameMapSchema, { user }))]);
   });
 
   bytesOp(app, ctx, "/poem/idiomGame/upgrade", ResIdiomUpgradeSchema, async (p, req) => {

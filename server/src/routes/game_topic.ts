@@ -15,18 +15,32 @@ function bookType(p: Params): void {
 export function registerTopic(app: FastifyInstance, ctx: AppContext, games: GameService): void {
   const questionBytes = new WeakMap<Question, Uint8Array>();
   const heads = new Map<string, Uint8Array>();
+  const bytesOf = (q: Question) => {
+    let b = questionBytes.get(q);
+    if (!b) {
+      b = encode(ResTopicListSchema, { list: [{ id: q.id, type: q.type, title: q.title, options: q.options, answer: String(q.answer), poemId: q.poemId }] });
+      questionBytes.set(q, b);
+    }
+    return b;
+  };
   const listOf = (title: string, questions: readonly Question[]) =>
-    concat([
-      heads.get(title) ?? heads.set(title, encode(ResTopicListSchema, { success: true, title })).get(title)!,
-      ...questions.map((q) => {
-        let b = questionBytes.get(q);
-        if (!b) {
-          b = encode(ResTopicListSchema, { list: [{ id: q.id, type: q.type, title: q.title, options: q.options, answer: String(q.answer), poemId: q.poemId }] });
-          questionBytes.set(q, b);
-        }
-        return b;
-      }),
-    ]);
+    concat([heads.get(title) ?? heads.set(title, encode(ResTopicListSchema, { success: true, title })).get(title)!, ...questions.map(bytesOf)]);
+
+  // Listening for real: the whole bank is encoded a slice at a time between requests, so that no quiz
+  // run waits for the encoding of its questions.
+  let closed = false;
+  app.addHook("onListen", () => {
+    void (async () => {
+      const all = await games.questions();
+      for (let i = 0; i < all.length && !closed; i += 500) {
+        for (const q of all.slice(i, i + 500)) bytesOf(q);
+        await new Promise((r) => setImmediate(r));
+      }
+    })().catch((err: unknown) => ctx.log(`quiz encoding err: ${err instanceof Error ? err.message : String(err)}`));
+  });
+  app.addHook("onClose", () => {
+    closed = true;
+  });
 
   bytesOp(app, ctx, "/poem/topic/topics", ResTopicListSchema, async (p) => {
     // The app always asks at level 0 and score 0; other numbers are accepted, only a malformed one is refused.

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { create, toBinary, type DescMessage, type MessageInitShape } from "@lumeren/wire";
 import type { AppContext } from "../context.js";
+import { LruCache } from "../domain/lru.js";
 import { BadInput, failure, Params, PROTOBUF } from "./wire.js";
 
 export type BytesHandler<S extends DescMessage> = (p: Params, req: FastifyRequest) => Promise<MessageInitShape<S> | Uint8Array>;
@@ -10,6 +11,20 @@ export type BytesHandler<S extends DescMessage> = (p: Params, req: FastifyReques
 export function encode<S extends DescMessage>(schema: S, init: MessageInitShape<S>): Uint8Array {
   return toBinary(schema, create(schema, init));
 }
+
+/** Encoded parts that take few distinct values (a player's standing), kept by a key the caller makes from them. */
+export class KeptBytes {
+  private readonly kept = new LruCache<string, Uint8Array>(10_000);
+
+  get(key: string, make: () => Uint8Array): Uint8Array {
+    let b = this.kept.get(key);
+    if (!b) this.kept.set(key, (b = make()));
+    return b;
+  }
+}
+
+/** A player as the answers carry it, and the key of its encoded part. */
+export const playerKey = (u: { id: number; stage: number; score: number; count: number }) => `${u.id}:${u.stage}:${u.score}:${u.count}`;
 
 /** Protocol Buffers messages merge when concatenated: a kept part and a per-request part make one answer. */
 export function concat(parts: readonly Uint8Array[]): Uint8Array {

@@ -7,6 +7,7 @@ import { fillPoems } from "../domain/content_user.js";
 import { contentChanged } from "../domain/content_watch.js";
 import { homeIndex } from "../domain/home_index.js";
 import { askModel, poemIntro } from "../domain/intro.js";
+import { LruCache } from "../domain/lru.js";
 import { recordView } from "../domain/user_state.js";
 import { itemId, uidOf } from "./request.js";
 import { BadInput, failure, op, Params, PROTOBUF, sendMessage } from "./wire.js";
@@ -20,18 +21,18 @@ interface KeptPoemDetail {
 }
 
 /** Detail answers kept: poems change only with an import or a new introduction. */
-const DETAILS = keptKey<Map<number, KeptPoemDetail>>("poem details");
+const DETAILS = keptKey<LruCache<number, KeptPoemDetail>>("poem details");
 const DETAILS_KEPT = 20_000;
 
+/** The kept details, least recently read first (full: the least recently read poem goes, not the whole cache). */
+export function poemDetailCache(ctx: AppContext): LruCache<number, KeptPoemDetail> {
+  return ctx.caches.get(DETAILS, () => new LruCache(DETAILS_KEPT));
+}
+
 async function detail(ctx: AppContext, id: number): Promise<KeptPoemDetail> {
-  const cache = ctx.caches.get(DETAILS, () => new Map());
+  const cache = poemDetailCache(ctx);
   const known = cache.get(id);
-  if (known) {
-    // Least recently used first: a read moves the poem to the end of the map's order.
-    cache.delete(id);
-    cache.set(id, known);
-    return known;
-  }
+  if (known) return known;
   const generation = ctx.caches.generation;
   const [poem] = await poemsByIds(ctx.database, [id]);
   if (!poem) throw new BadInput("诗词不存在");
@@ -39,14 +40,12 @@ async function detail(ctx: AppContext, id: number): Promise<KeptPoemDetail> {
   const d = { poem, aiIntr: stored || (await poemIntro(ctx, id)), notes: await poemNotes(ctx.database.db, id) };
   // What was read while a change came in may be older than the change: served once, not kept.
   if (ctx.caches.generation !== generation) return d;
-  // Full: the least recently read poem goes, not the whole cache.
-  if (cache.size >= DETAILS_KEPT) cache.delete(cache.keys().next().value!);
   cache.set(id, d);
   return d;
 }
 
 function forgetPoem(ctx: AppContext, id: number): void {
-  ctx.caches.get(DETAILS, () => new Map()).delete(id);
+  poemDetailCache(ctx).delete(id);
 }
 
 export function registerPoem(app: FastifyInstance, ctx: AppContext): void {

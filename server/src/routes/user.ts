@@ -16,7 +16,7 @@ import {
   userForLogin,
   type UserRow,
 } from "../db/account_users.js";
-import { createSession, endOtherSessions, isValidPhone } from "../domain/auth.js";
+import { createSession, endOtherSessions, forgetSessions, isValidPhone } from "../domain/auth.js";
 import { decryptPassword, hashPassword, verifyPassword } from "../domain/auth_crypto.js";
 import { checkSmsCode, makeSmsProvider, sendSmsCode } from "../domain/auth_sms.js";
 import { now } from "../domain/auth_time.js";
@@ -44,6 +44,7 @@ export function registerUser(app: FastifyInstance, ctx: AppContext): void {
   op(app, ctx, "/poem/userNo/home", ResUserHomeSchema, async (_p, req) => {
     const uid = await ctx.auth.currentUid(req);
     const user = uid > 0 ? await userById(db, uid) : undefined;
+    if (user) await ctx.views.flush();
     const count = async (table: Parameters<typeof countRecords>[1]) => (user ? countRecords(db, table, user.id) : 0);
     const c = ctx.config;
     return {
@@ -131,7 +132,11 @@ export function registerUser(app: FastifyInstance, ctx: AppContext): void {
 
   op(app, ctx, "/poem/user/cancel", ResNullSchema, async (_p, req) => {
     const uid = await requireUid(ctx, req);
+    // Other users' views waiting in memory are written now; this user's are dropped by the eraser.
+    await ctx.views.flush();
+    forgetSessions(ctx);
     await eraseUser(db, uid, ctx.userErasers);
+    forgetSessions(ctx);
     ctx.log(`user.cancel uid=${uid}`);
     return { success: true };
   });

@@ -10,6 +10,7 @@ import { op } from "./wire.js";
 export function registerView(app: FastifyInstance, ctx: AppContext): void {
   op(app, ctx, "/poem/view/list", ResViewListSchema, async (p, req) => {
     const uid = await requireUid(ctx, req);
+    await ctx.views.flush();
     const page = await pageRecords(ctx.database.db, "user_view", uid, { kind: kindParam(p, "type", { allowAll: true, fallback: 0 }), lastId: p.uint("last_id", 0) });
     return { success: true, list: await historyItems(ctx, page.rows), more: page.more };
   });
@@ -17,6 +18,8 @@ export function registerView(app: FastifyInstance, ctx: AppContext): void {
   op(app, ctx, "/poem/view/cancel", ResNullSchema, async (p, req) => {
     const uid = await requireUid(ctx, req);
     const { ids, all } = cancelParams(p);
+    // Views still in memory are written first, so "clear all" clears them too.
+    await ctx.views.flush();
     await cancelRecords(ctx.database.db, "user_view", uid, { ids, all, kind: kindParam(p, "type", { allowAll: true, fallback: 0 }) });
     return { success: true };
   });

@@ -2,7 +2,8 @@
 // author's lists, and the like and collect actions.
 import { useEffect, useState } from "react";
 import { GoodValue } from "@lumeren/wire";
-import { MarkdownText, customMarkdownStyle } from "../../common/markdown";
+import { MarkdownText, readingMarkdownStyle } from "../../common/markdown";
+import { useReader } from "../../common/reader_text";
 import { PageScaffold } from "../../common/page_scaffold";
 import { useViewState } from "../../common/view_state";
 import { log } from "../../utils/log";
@@ -29,6 +30,7 @@ export function AuthorDetailView({ id }: { id: number }) {
   const services = useServices();
   const [state] = useState(() => new AuthorDetailState(id, authorDetailDeps(services)));
   useViewState(state);
+  const reader = useReader();
   useEffect(() => {
     void state.load();
     return () => state.dispose();
@@ -44,7 +46,7 @@ export function AuthorDetailView({ id }: { id: number }) {
             <span className="author-head-name">{a.name}</span>
           </div>
           <div className="detail-intro" data-testid="author-desc">
-            <MarkdownText text={state.biography} style={customMarkdownStyle} />
+            <MarkdownText text={reader.text(state.biography)} style={readingMarkdownStyle} />
           </div>
           <div className="author-counters">
             {state.counters.map((c) => (

@@ -31,7 +31,7 @@ describe("section title and entry taps", () => {
   });
 });
 
-function harness(online: boolean, answers: ResPoemIndex[]) {
+function harness(online: boolean, answers: ResPoemIndex[], initialIndex?: ResPoemIndex) {
   const tags = new TagConfig();
   const opened: Route[] = [];
   let listener: ((online: boolean) => void) | null = null;
@@ -45,6 +45,7 @@ function harness(online: boolean, answers: ResPoemIndex[]) {
     },
     tags,
     open: (r) => opened.push(r),
+    initialIndex,
   });
   return { state, tags, opened, fetches: () => fetches, emit: (on: boolean) => listener?.(on), subscribed: () => listener !== null };
 }
@@ -70,6 +71,16 @@ describe("IndexViewState", () => {
     expect(h.fetches()).toBe(times);
     expect(h.state.sections).toHaveLength(2);
     expect(h.tags.tabs.map((t) => t.name)).toEqual(["唐诗"]);
+  });
+
+  it("draws from the answer the page carried before any fetch, fills the feed tabs, and still fetches", async () => {
+    const fresh = create(ResPoemIndexSchema, { success: true, list: [index.list[1]] });
+    const h = harness(false, [fresh], index);
+    expect(h.state.sections.map((s) => s.show?.name)).toEqual(["唐诗", "作者"]);
+    expect(h.tags.tabs.map((t) => t.name)).toEqual(["唐诗"]);
+    await h.state.initState();
+    expect(h.fetches()).toBe(1);
+    expect(h.state.sections.map((s) => s.show?.name)).toEqual(["作者"]);
   });
 
   it("a regained connection fetches again; a lost one does not; leaving unsubscribes", async () => {

@@ -12,6 +12,8 @@ export interface IndexDeps {
   onConnectivityChange(listener: (online: boolean) => void): () => void;
   tags: TagConfig;
   open(route: Route): void;
+  /** The answer the page was drawn from, when the service drew the home tab into it. */
+  initialIndex?: ResPoemIndex;
 }
 
 /** The page a section title (or its "more" link) opens; p is the section's position in the index. */
@@ -53,6 +55,10 @@ export class IndexViewState extends ViewState {
 
   constructor(private readonly _deps: IndexDeps) {
     super();
+    if (_deps.initialIndex) {
+      this.index = _deps.initialIndex;
+      _deps.tags.setTags(_deps.initialIndex);
+    }
   }
 
   async initState(): Promise<void> {

@@ -16,6 +16,7 @@ function poemPage(actions: ReturnType<typeof fakeActions>, id: number) {
     isManager: () => false,
     actions,
     open: () => {},
+    shareCard: () => Promise.resolve("shared"),
   });
 }
 

@@ -9,6 +9,7 @@ import { PageScaffold } from "../../common/page_scaffold";
 import { createContentWeight, getReciteIcon } from "../../common/text_widgets";
 import { useViewState } from "../../common/view_state";
 import { log } from "../../utils/log";
+import { ACCENT_COLOR, GREY_COLOR } from "../../utils/string";
 import { CollectIcon, LoveIcon, PinyinIcon, VoiceIcon } from "./icons";
 import { PoemDetailState, type PoemDetailDeps } from "./poem_detail_state";
 import { AuthorRow } from "./recommend_item";
@@ -29,7 +30,24 @@ function poemDetailDeps(s: Services): PoemDetailDeps {
     isManager: () => s.cache.isManager(),
     actions: goodCollectDeps(s),
     open: (route) => void s.open(route),
+    shareCard: (card) => import("../../common/share_card").then((m) => m.sharePoemCard(card, readingFamily())),
   };
+}
+
+/** The reading face's font stack as the canvas needs it (the document's variable, resolved). */
+function readingFamily(): string {
+  return getComputedStyle(document.documentElement).getPropertyValue("--lm-reading-font").trim() || "serif";
+}
+
+function ShareIcon({ busy, onClick }: { busy: boolean; onClick: () => void }) {
+  return (
+    <button type="button" className="home-icon-button" aria-label="分享诗词卡片" aria-busy={busy || undefined} onClick={onClick}>
+      <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke={busy ? ACCENT_COLOR : GREY_COLOR} strokeWidth="1.7" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+        <path d="M12 3.5v11M8 7.2l4-3.7 4 3.7" />
+        <path d="M7.5 10.5H6a1.5 1.5 0 0 0-1.5 1.5v6.5A1.5 1.5 0 0 0 6 20h12a1.5 1.5 0 0 0 1.5-1.5V12a1.5 1.5 0 0 0-1.5-1.5h-1.5" />
+      </svg>
+    </button>
+  );
 }
 
 export function PoemDetailView({ id, showPinYin = false }: { id: number; showPinYin?: boolean }) {
@@ -57,6 +75,7 @@ export function PoemDetailView({ id, showPinYin = false }: { id: number; showPin
               <PinyinIcon icon={pinyinIcon(state.showPinYin)} on={state.showPinYin} onClick={() => state.togglePinyin()} />
               {getReciteIcon({ openRecite: () => state.openRecite() }, p.id, p.reciteStatus)}
               {state.showListen && <VoiceIcon icon={VOICE_ICON} onClick={() => state.listen()} />}
+              <ShareIcon busy={state.sharing} onClick={() => void state.share(reader.text)} />
             </div>
           </div>
           {state.isManager && (

@@ -3,6 +3,7 @@ import { create, FuncType, GoodValue, ResPoemDetailSchema, type PoemSimple, type
 import { fakeActions, poem } from "./home_fixtures";
 import { PoemDetailState, cleanIntroduction, type PoemDetailDeps } from "./poem_detail_state";
 import type { Route } from "../../shell/route";
+import type { CardText, ShareOutcome } from "../../common/share_card";
 
 describe("introduction cleaning", () => {
   const body = "《静夜思》是李白的五言绝句，写游子思乡。".repeat(4);
@@ -23,6 +24,7 @@ interface Opts {
   manager?: boolean;
   login?: boolean;
   assets?: string[];
+  share?: () => Promise<ShareOutcome>;
 }
 
 function detailOf(p: PoemSimple, aiIntr = "## 注释\\n第一行") {
@@ -35,6 +37,7 @@ function page(id: number, o: Opts = {}) {
   const asked: number[] = [];
   const updated: number[] = [];
   const synthesised: number[] = [];
+  const cards: CardText[] = [];
   const deps: PoemDetailDeps = {
     getPoemDetail: (n) => {
       asked.push(n);
@@ -53,9 +56,13 @@ function page(id: number, o: Opts = {}) {
     isManager: () => o.manager ?? false,
     actions,
     open: (r) => opened.push(r),
+    shareCard: (card) => {
+      cards.push(card);
+      return o.share ? o.share() : Promise.resolve("shared");
+    },
   };
   const state = new PoemDetailState(id, false, deps);
-  return { state, actions, opened, asked, updated, synthesised };
+  return { state, actions, opened, asked, updated, synthesised, cards };
 }
 
 describe("PoemDetailState", () => {
@@ -73,6 +80,31 @@ describe("PoemDetailState", () => {
     expect(h.state.variantNotes).toEqual([]);
     await h.state.initState();
     expect(h.state.variantNotes).toEqual(["豫章故郡 一作：南昌故郡", "层峦 一作：层台", "即冈 一作：列冈"]);
+  });
+
+  it.each<[string, () => Promise<ShareOutcome>, string[]]>([
+    ["shared through the system sheet", () => Promise.resolve("shared"), []],
+    ["saved as a file", () => Promise.resolve("saved"), ["诗词卡片已保存"]],
+    ["the share sheet closed", () => Promise.resolve("cancelled"), []],
+    ["drawing failed", () => Promise.reject(new Error("canvas")), ["分享失败，请稍后重试"]],
+  ])("the poem card %s: the toasts say so", async (_, share, toasts) => {
+    const h = page(3, { answers: { 3: detailOf(poem(3, { title: "静夜思", content: "床前明月光，疑是地上霜。举头望明月，低头思故乡。" })) }, share });
+    await h.state.initState();
+    await h.state.share((t) => t);
+    expect(h.actions.toasts).toEqual(toasts);
+    expect(h.state.sharing).toBe(false);
+  });
+
+  it("the card carries the shown title, byline and display lines", async () => {
+    const h = page(3, { answers: { 3: detailOf(poem(3, { title: "静夜思", content: "床前明月光，疑是地上霜。举头望明月，低头思故乡。" })) } });
+    await h.state.initState();
+    const shown = (t: string) => t.replace("头", "頭");
+    await Promise.all([h.state.share(shown), h.state.share(shown)]);
+    // a second tap while the first card is drawn does nothing
+    expect(h.cards.length).toBe(1);
+    expect(h.cards[0].title).toBe("静夜思");
+    expect(h.cards[0].lines).toEqual(["床前明月光，疑是地上霜。", "举頭望明月，低头思故乡。"]);
+    expect(h.cards[0].byline).toBe("〔唐〕李白");
   });
 
   it("a failed request leaves the page empty", async () => {

@@ -5,6 +5,8 @@ import { ViewState } from "../../common/view_state";
 import { log } from "../../utils/log";
 import { collectClick, goodClick, type GoodCollectDeps } from "../../common/good_collect";
 import type { Route } from "../../shell/route";
+import type { CardText, ShareOutcome } from "../../common/share_card";
+import { StringSplit } from "../../utils/string";
 
 const MARKER = "相关内容：";
 
@@ -29,6 +31,8 @@ export interface PoemDetailDeps {
   isManager(): boolean;
   actions: GoodCollectDeps;
   open(route: Route): void;
+  /** Draws the poem card and shares or saves it (its code comes on first use). */
+  shareCard(card: CardText): Promise<ShareOutcome>;
 }
 
 export class PoemDetailState extends ViewState {
@@ -37,6 +41,7 @@ export class PoemDetailState extends ViewState {
   poem: PoemSimple = create(PoemSimpleSchema);
   showPinYin: boolean;
   hasImage = false;
+  sharing = false;
   private _unbind: () => void = () => {};
 
   constructor(
@@ -132,6 +137,31 @@ export class PoemDetailState extends ViewState {
   togglePinyin(): void {
     this.showPinYin = !this.showPinYin;
     this.changed();
+  }
+
+  /** The card of the poem as the reader sees it (shown: simplified or traditional). */
+  card(shown: (text: string) => string): CardText {
+    const p = this.poem;
+    const a = p.author;
+    const byline = a && a.name !== "" ? (a.dynasty !== "" ? `〔${a.dynasty}〕${a.name}` : a.name) : "";
+    return { title: shown(p.title), byline: shown(byline), lines: StringSplit(p.content).map(shown) };
+  }
+
+  /** Shares the poem card; a saved file is told in a toast, a failure too, a closed share sheet not. */
+  async share(shown: (text: string) => string): Promise<void> {
+    if (this.sharing || this.poem.id === 0) return;
+    this.sharing = true;
+    this.changed();
+    try {
+      const outcome = await this._deps.shareCard(this.card(shown));
+      if (outcome === "saved") this._deps.actions.toast("诗词卡片已保存");
+    } catch (e) {
+      log(`shareCard id=${this.poem.id} err: ${String(e)}`);
+      this._deps.actions.toast("分享失败，请稍后重试");
+    } finally {
+      this.sharing = false;
+      this.changed();
+    }
   }
 
   openRecite(): void {

@@ -1,6 +1,6 @@
 // Drawing of the recitation grid: rows of character cells, the focused blank glowing amber,
 // open blanks as outlined boxes, wrong entries in red.
-import { useReader } from "../../common/reader_text";
+import { ShownText, useReader } from "../../common/reader_text";
 import type { ReciteCell, ReciteGrid } from "./common";
 
 type CellLook = "plain" | "focus" | "blank";
@@ -24,7 +24,7 @@ function CellUI({ cell, shown, focusId, bold, onTap }: { cell: ReciteCell; shown
   const cls = ["recite-blank", look === "focus" ? "recite-blank-focus" : "", cell.isError() ? "recite-blank-error" : ""].filter(Boolean).join(" ");
   return (
     <button type="button" className={cls} data-cell={cell.id} data-testid={look === "focus" ? "recite-focus" : "recite-blank"} onClick={() => onTap(cell)}>
-      {cell.fillName}
+      <ShownText text={cell.fillName} />
     </button>
   );
 }

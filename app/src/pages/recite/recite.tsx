@@ -1,5 +1,6 @@
 // The recitation page: the poem as a grid with blanks, the share slider, and the choice board or
 // the typing field that fills them.
+import { ShownText } from "../../common/reader_text";
 import { useEffect, useRef, useState, type CompositionEvent, type ChangeEvent } from "react";
 import { Slider } from "antd-mobile";
 import { FuncType } from "@lumeren/wire";
@@ -174,7 +175,7 @@ export function ReciteView({ poemId }: { poemId: number }) {
             <div className={PlatformInfo.isPad ? "recite-board recite-board-pad" : "recite-board"} data-testid="recite-board">
               {state.board.map((c) => (
                 <button key={c.id} type="button" className="recite-choice" onClick={() => state.selectClick(c)}>
-                  {c.realName}
+                  <ShownText text={c.realName} />
                 </button>
               ))}
             </div>

@@ -1,10 +1,11 @@
 // The game and study operations: boards and levels for a player's stage, completions, titles, the quiz and
 // the error book. The service owns stages and scores; a guest plays the stage the app asks for and keeps nothing.
 import type { Kysely } from "kysely";
+import type { HotStatements } from "../../db/hot.js";
 import type { DB } from "../../db/schema.js";
 import { loadGameContent } from "../../db/game_content.js";
 import {
-  addToBook, bookQuestionIds, completeStage, FIRST_STANDING, markServed, removeFromBook, StandingReader, standingOf, standingsOf, type Standing,
+  addToBook, bookQuestionIds, completeStage, FIRST_STANDING, markServed, removeFromBook, StandingReader, standingOf, type Standing,
 } from "../../db/game_users.js";
 import { NEED_LOGIN } from "../activity.js";
 import { BadInput } from "../errors.js";
@@ -61,6 +62,8 @@ interface Loaded {
 
 export interface GameDeps {
   db: Kysely<DB>;
+  /** The prepared statements of the hot reads, where the database has them (see db/hot.ts). */
+  hot?: () => HotStatements | null;
   log(line: string): void;
   now(): number;
 }
@@ -75,7 +78,7 @@ export class GameService {
   private readonly standings: StandingReader;
 
   constructor(private readonly deps: GameDeps) {
-    this.standings = new StandingReader(deps.db);
+    this.standings = new StandingReader(deps.db, deps.hot);
   }
 
   /** The catalogue, made from the content tables on first use; an empty corpus is not kept, so an import later counts. */
@@ -116,6 +119,16 @@ export class GameService {
     return uid > 0 ? { id: uid, stage: s.stage, score: s.score, count: s.mastered } : { id: 0, stage, score: 0, count: 0 };
   }
 
+  private async served(uid: number, gameType: number, served: number): Promise<void> {
+    this.standings.forget(uid);
+    await markServed(this.deps.db, uid, gameType, served, this.deps.now()).finally(() => this.standings.forget(uid));
+  }
+
+  /** A player's records were erased (account cancellation). */
+  forgetPlayer(uid: number): void {
+    this.standings.forget(uid);
+  }
+
   /** The board of the player's stage (a guest's: the stage asked for); null when no further board exists. */
   async crossword(uid: number, type: number, stage: number): Promise<{ board: Board | null; type: 0 | 1; user: Player }> {
     if (type !== GAME_IDIOM && type !== GAME_POEM) throw new BadInput(MSG.badType);
@@ -143,7 +156,9 @@ export class GameService {
   }
 
   private async complete(uid: number, gameType: number, from: number, award: number, keys: number[]): Promise<Upgrade> {
-    const next = await completeStage(this.deps.db, uid, gameType, from, award, keys, this.deps.now());
+    // Forgotten before and after: nothing read while the change is under way stays kept.
+    this.standings.forget(uid);
+    const next = await completeStage(this.deps.db, uid, gameType, from, award, keys, this.deps.now()).finally(() => this.standings.forget(uid));
     if (!next) throw new BadInput(MSG.done);
     return { stage: next.stage, score: next.score, count: next.mastered };
   }
@@ -155,7 +170,7 @@ export class GameService {
     const s = await this.standing(uid, GAME_FLOWER);
     const play = uid > 0 ? s.stage : stage;
     const level = catalog.flower.stages[play - 1] ?? null;
-    if (uid > 0 && level && s.served !== play) await markServed(this.deps.db, uid, GAME_FLOWER, play, this.deps.now());
+    if (uid > 0 && level && s.served !== play) await this.served(uid, GAME_FLOWER, play);
     return { level, stage: play, user: GameService.player(uid, stage, s), award: level ? level.lines.length * 2 : 0 };
   }
 
@@ -166,7 +181,7 @@ export class GameService {
     const level = catalog.flower.byFlower.get(id);
     if (!level) throw new BadInput(MSG.noFlower);
     const s = await this.standing(uid, GAME_FLOWER);
-    if (uid > 0 && s.served !== SERVED_FLOWER_WORD + id) await markServed(this.deps.db, uid, GAME_FLOWER, SERVED_FLOWER_WORD + id, this.deps.now());
+    if (uid > 0 && s.served !== SERVED_FLOWER_WORD + id) await this.served(uid, GAME_FLOWER, SERVED_FLOWER_WORD + id);
     return { level, stage: uid > 0 ? s.stage : 1, user: GameService.player(uid, 1, s), award: level.lines.length * 2 };
   }
 
@@ -177,7 +192,7 @@ export class GameService {
     const play = uid > 0 ? s.stage : stage;
     const level = puzzleLevel(catalog.puzzles, play);
     if (!level) throw new BadInput(MSG.allDone);
-    if (uid > 0 && s.served !== play) await markServed(this.deps.db, uid, GAME_PUZZLE, play, this.deps.now());
+    if (uid > 0 && s.served !== play) await this.served(uid, GAME_PUZZLE, play);
     return { level, user: GameService.player(uid, stage, s), award: puzzleAward(level) };
   }
 
@@ -206,12 +221,17 @@ export class GameService {
 
   /** One entry per game kind: the stage, the title of the rung and how many items the player mastered. */
   async levels(uid: number): Promise<{ gameType: number; stage: number; process: number; levelName: string; count: number }[]> {
-    const all = uid > 0 ? await standingsOf(this.deps.db, uid) : new Map<number, Standing>();
+    const all = uid > 0 ? await this.standings.all(uid) : new Map<number, Standing>();
     return GAME_TYPES.map((t) => {
       const s = all.get(t) ?? FIRST_STANDING;
       const rung = rungOf(s.stage);
       return { gameType: t, stage: s.stage, process: rung.process, levelName: rung.name, count: s.mastered };
     });
+  }
+
+  /** Every question of the quiz's bank. */
+  async questions(): Promise<readonly Question[]> {
+    return (await this.ready()).catalog.quiz.questions;
   }
 
   async topics(random?: () => number): Promise<Question[]> {
