@@ -4,7 +4,8 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { authorName, cleanBiography, namesFromBiographies, wholeNames } from "../src/corpus/authors.js";
-import { bestHolder, mendIdioms, normalDynasty, oneAuthorPerName, WorkSet } from "../src/corpus/build.js";
+import { bestHolder, buildCorpus, mendIdioms, normalDynasty, oneAuthorPerName, WorkSet } from "../src/corpus/build.js";
+import { readContentFiles } from "../src/corpus/content_files.js";
 import { readVariants, standardize, templateBiography } from "../src/corpus/checks.js";
 import { closeQuotes, idiomWords, mendPinyin, mendSaying, parseIdiom, splitSyllables } from "../src/corpus/extras.js";
 import { quWorks, type RawWork } from "../src/corpus/sources.js";
@@ -274,5 +275,32 @@ describe("project data files", () => {
       expect(k.works.length).toBeGreaterThanOrEqual(2);
       expect(k.why.trim()).not.toBe("");
     }
+  });
+});
+
+describe("famous lines tied to works", () => {
+  const content = join(dirname(fileURLToPath(import.meta.url)), "..", "content");
+  const files = readContentFiles(content, () => {});
+  const line = (content: string, title: string, author: string) => ({ group: "名句", category: "测试", content, title, author, dynasty: "" });
+
+  it("finds the work by every clause in any author's text, by a title's part after its book, and takes the added works in", () => {
+    const corpus = buildCorpus("sample", {
+      ...files,
+      texts: [],
+      addedWorks: [
+        { title: "咏雪", author: "刘义庆", dynasty: "南北朝", kind: "文言文", content: "谢太傅寒雪日内集。俄而雪骤，公欣然曰：“白雪纷纷何所似？”兄子胡儿曰：“撒盐空中差可拟。”" },
+        { title: "湘夫人", author: "屈原", dynasty: "先秦", kind: "诗", source: "楚辞", content: "沅有茝兮醴有兰，思公子兮未敢言。荒忽兮远望，观流水兮潺湲。" },
+      ],
+      sentences: [
+        line("白雪纷纷何所似？撒盐空中差可拟。", "咏雪", "谢朗"),
+        line("沅有芷兮澧有兰，思公子兮未敢言。", "九歌·湘夫人", "屈原"),
+        line("撒盐空中差可拟，未若柳絮因风起。", "咏雪", "谢道韫"),
+      ],
+    }, () => {});
+    const byTitle = (t: string) => corpus.works.find((w) => w.title === t);
+    expect(byTitle("湘夫人")?.source).toBe("楚辞");
+    expect(corpus.sentences.map((s) => s.poemId)).toEqual([byTitle("咏雪")!.id, byTitle("湘夫人")!.id, 0]);
+    // A line tied across authors shows the work's author.
+    expect(corpus.sentences[0].authorName).toBe("刘义庆");
   });
 });

@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Database } from "../db/index.js";
 import {
-  doubledPunctuation, editorNote, editorialNote, endsMidSentence, hanLength, packageTitle, readVariants, repeatsItself, stageDirection,
+  doubledPunctuation, editorNote, editorialNote, endsMidSentence, hanLength, packageTitle, readVariants, repeatsItself, stageDirection, standardize,
   templateBiography, unmatchedMarks, variantNote, variantsIn,
 } from "./checks.js";
 import { readContentFiles, readKeptApart } from "./content_files.js";
@@ -80,7 +80,8 @@ export async function corpusReport(database: Database, contentDir = defaultConte
   const own = new Set([...files.texts, ...files.addedWorks].map((t) => `${t.title}|${t.author}`));
   return [
     line("works without a dynasty", poems, (p) => !dynasties.has(p.dynasty_id) || (dynasties.get(p.dynasty_id) === "近现代" && !own.has(`${p.title}|${p.author ?? ""}`)), topWork, work),
-    line("traditional characters left (works)", poems, (p) => simplify(p.content) !== p.content || simplify(p.title) !== p.title, topWork, (p) => `${work(p)} ${p.content.slice(0, 16)}`),
+    // What OpenCC would still change, after the variant characters the import puts back (OpenCC writes 巘 as 𪩘).
+    line("traditional characters left (works)", poems, (p) => standardize(simplify(p.content), variants) !== p.content || standardize(simplify(p.title), variants) !== p.title, topWork, (p) => `${work(p)} ${p.content.slice(0, 16)}`),
     line("variant characters left (works)", poems, (p) => variantsIn(p.title + p.content, variants).length > 0, topWork, (p) => `${work(p)} ${variantsIn(p.title + p.content, variants).join("")}`),
     line("package-style titles", poems, (p) => packageTitle.test(p.title), topWork, work),
     line("fragments as titles", poems, (p) => /^(?:句|残句|断句|佚句)(?:\s|$)/u.test(p.title) || (p.form === "曲" && !/[·（]/u.test(p.title)), topWork, work),
