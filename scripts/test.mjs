@@ -30,7 +30,8 @@ const steps = [
   ["lint", "npm run lint --workspaces"],
   ["typecheck", "npm run typecheck --workspaces"],
   ["unit and service tests", "npm run test --workspaces"],
-  ["service tests on PostgreSQL", () => onPostgres("npm run test -w server")],
+  // A test's time limit is raised there: a test that imports the corpus three times takes longer on PostgreSQL.
+  ["service tests on PostgreSQL", () => onPostgres("npm run test -w server -- --testTimeout=120000")],
   ["build app and service", "npm run build -w app && npm run build -w server"],
   ["first-load JavaScript within its budget", "node scripts/first-load.mjs --check"],
   ["contract tests", "npm run contract -w app"],

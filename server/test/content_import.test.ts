@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ResPoemDetailSchema } from "@lumeren/wire";
 import { isBroken, joinParagraphs, nearlySame, regularForm, simplify } from "../src/corpus/text.js";
-import { ciTitle, type RawWork } from "../src/corpus/sources.js";
+import { ciTitle, withDroppedRestored, type RawWork } from "../src/corpus/sources.js";
 import { normalDynasty, WorkSet } from "../src/corpus/build.js";
 import { parseIdiom, pinyinInitials } from "../src/corpus/extras.js";
 import { ensureCorpus, importCorpus } from "../src/corpus/index.js";
@@ -54,6 +54,15 @@ describe("text rules", () => {
   it("titles a ci by its tune and first clause", () => {
     expect(ciTitle("水调歌头", ["明月几时有，把酒问青天。"])).toBe("水调歌头·明月几时有");
     expect(ciTitle("江神子・江城子", ["十年生死两茫茫。"])).toBe("江城子·十年生死两茫茫");
+  });
+
+  it.each<[string, string[], string[][], string[]]>([
+    ["takes the complete text back where the selection left characters out", ["休说鲈鱼堪。尽西风、季鹰归未。"], [["别的词，另一首。"], ["休说鲈鱼堪鲙。尽西风、季鹰归未。"]], ["休说鲈鱼堪鲙。尽西风、季鹰归未。"]],
+    ["keeps another wording", ["休说鲈鱼堪。尽西风、季鹰归未。"], [["休说鲈鱼堪鲙。尽东风、季鹰归未。"]], ["休说鲈鱼堪。尽西风、季鹰归未。"]],
+    ["keeps a text whose clauses do not line up", ["休说鲈鱼堪。尽西风、季鹰归未。"], [["休说鲈鱼堪鲙尽西风、季鹰归未。"]], ["休说鲈鱼堪。尽西风、季鹰归未。"]],
+    ["keeps a text the complete one holds as it is", ["尽西风、季鹰归未。"], [["尽西风、季鹰归未。"]], ["尽西风、季鹰归未。"]],
+  ])("a ci of the selection %s", (_case, text, candidates, kept) => {
+    expect(withDroppedRestored(text, candidates)).toEqual(kept);
   });
 
   it("tells variants of one poem from different poems under one title", () => {

@@ -96,6 +96,9 @@ describe.skipIf(!onPostgres)("SQLite and PostgreSQL give the same answers", () =
     ["a like taken back", ResNullSchema, "/poem/good/cancel", "user", { ids: "1", all: 0 }],
     ["the views cleared", ResNullSchema, "/poem/view/cancel", "user", { ids: "0", all: 1 }],
     ["the likes after both", ResGoodListSchema, "/poem/good/list", "user", { type: 0, last_id: 0 }],
+    ["the likes before record 4294967295", ResGoodListSchema, "/poem/good/list", "user", { type: 0, last_id: 4294967295 }],
+    ["plays of poem 4294967295 taken back", ResNullSchema, "/poem/play/cancel", "user", { key_ids: "4294967295" }],
+    ["likes 4294967295 taken back", ResNullSchema, "/poem/good/cancel", "user", { ids: "4294967295", all: 0 }],
     ["the views after both", ResViewListSchema, "/poem/view/list", "user", { type: 0, last_id: 0 }],
   ];
 

@@ -115,9 +115,61 @@ export function* tang300(): Generator<RawWork> {
 }
 
 export function* song300(): Generator<RawWork> {
-  for (const r of readJson<CiRow[]>(join(poetryDir, "songci", "宋词三百首.json"))) {
-    yield { title: ciTitle(r.rhythmic, r.paragraphs), author: r.author, dynasty: "宋", paragraphs: r.paragraphs, source: "宋词三百首", tags: [], form: "词", pop: 5, priority: 2 };
+  const rows = readJson<CiRow[]>(join(poetryDir, "songci", "宋词三百首.json"));
+  const fuller = completeCiByAuthor(new Set(rows.map((r) => r.author)));
+  for (const r of rows) {
+    const paragraphs = withDroppedRestored(r.paragraphs, fuller.get(r.author) ?? []);
+    yield { title: ciTitle(r.rhythmic, paragraphs), author: r.author, dynasty: "宋", paragraphs, source: "宋词三百首", tags: [], form: "词", pop: 5, priority: 2 };
   }
+}
+
+/** The 全宋词 texts of these authors, by author. */
+function completeCiByAuthor(names: ReadonlySet<string>): Map<string, string[][]> {
+  const dir = join(poetryDir, "songci");
+  const out = new Map<string, string[][]>();
+  for (const f of numbered(dir, "ci.song.")) {
+    for (const r of readJson<CiRow[]>(join(dir, f))) {
+      if (!names.has(r.author) || !r.paragraphs?.length) continue;
+      const list = out.get(r.author) ?? [];
+      list.push(r.paragraphs);
+      out.set(r.author, list);
+    }
+  }
+  return out;
+}
+
+const clauseMark = /[，。？！；、：]/u;
+const clausesOf = (paragraphs: readonly string[]) => paragraphs.flatMap((p) => p.split(clauseMark)).map((c) => c.trim()).filter((c) => c !== "");
+
+/** Whether `short` is `long` with some of its characters left out, in order. */
+function leftOut(short: string, long: string): boolean {
+  const a = [...short];
+  let i = 0;
+  for (const c of long) if (i < a.length && a[i] === c) i++;
+  return i === a.length;
+}
+
+/**
+ * The package's 宋词三百首 leaves out characters beyond the common set ("休说鲈鱼堪。" for 堪鲙, "无人会、登临意"
+ * beside "英雄泪" without 揾). Where the complete 全宋词 holds the same ci by the same author, clause for
+ * clause, and differs only by characters the selection left out, its text is taken; any other
+ * difference (another wording, another ci of the tune) keeps the selection's text as it is.
+ */
+export function withDroppedRestored(paragraphs: string[], candidates: readonly (readonly string[])[]): string[] {
+  const mine = clausesOf(paragraphs);
+  for (const other of candidates) {
+    const theirs = clausesOf(other);
+    if (theirs.length !== mine.length) continue;
+    let longer = 0;
+    let same = true;
+    for (let i = 0; i < mine.length && same; i++) {
+      if (mine[i] === theirs[i]) continue;
+      if (theirs[i].length - mine[i].length > 2 || !leftOut(mine[i], theirs[i])) same = false;
+      else longer++;
+    }
+    if (same && longer > 0 && longer <= Math.max(2, mine.length / 4)) return [...other];
+  }
+  return paragraphs;
 }
 
 interface ContentRow { title: string; author?: string; chapter?: string; section?: string; content: string[] }

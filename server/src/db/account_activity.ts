@@ -1,7 +1,7 @@
 // Likes, collections, views and plays: one row per user and item, listed newest first by record id.
 import { sql, type Kysely } from "kysely";
 import { hot } from "./hot.js";
-import type { Database } from "./index.js";
+import { MAX_ROW_ID, type Database } from "./index.js";
 import type { DB } from "./schema.js";
 
 export type ActivityTable = "user_good" | "user_collect" | "user_view" | "user_play";
@@ -106,11 +106,13 @@ export interface CancelSpec {
 
 /** Deletes the caller's own records only; returns how many went. */
 export async function cancelRecords(db: Kysely<DB>, table: ActivityTable, uid: number, spec: CancelSpec): Promise<number> {
-  if (!spec.all && spec.ids.length === 0) return 0;
+  // An id above MAX_ROW_ID names no row (and PostgreSQL refuses it in a query).
+  const ids = spec.ids.filter((id) => id <= MAX_ROW_ID);
+  if (!spec.all && ids.length === 0) return 0;
   let q = db.deleteFrom(T(table)).where("uid", "=", uid);
   if (spec.kind > 0) q = q.where("kind", "=", spec.kind);
   if (!spec.all) {
-    q = q.where(spec.by === "item" ? "key_id" : "id", "in", spec.ids);
+    q = q.where(spec.by === "item" ? "key_id" : "id", "in", ids);
   }
   const res = await q.executeTakeFirst();
   return Number(res.numDeletedRows);
@@ -130,7 +132,8 @@ export async function pageRecords(db: Kysely<DB>, table: ActivityTable, uid: num
   const limit = spec.limit ?? PAGE_SIZE;
   let q = db.selectFrom(T(table)).select(["id", "kind", "key_id", "dateline"]).where("uid", "=", uid);
   if (spec.kind > 0) q = q.where("kind", "=", spec.kind);
-  if (spec.lastId > 0) q = q.where("id", "<", spec.lastId);
+  // Every id is below one above MAX_ROW_ID: no bound then (PostgreSQL would refuse the number).
+  if (spec.lastId > 0 && spec.lastId <= MAX_ROW_ID) q = q.where("id", "<", spec.lastId);
   if (table === "user_collect" && spec.labelId) q = q.where(sql.ref<number>("label_id"), "=", spec.labelId);
   const rows = await q.orderBy("id", "desc").limit(limit + 1).execute();
   return { rows: rows.slice(0, limit), more: rows.length > limit };
