@@ -276,3 +276,37 @@ describe("the poem card", () => {
     await detail().waitFor();
   });
 });
+
+describe("beyond the poem page", () => {
+  it("a search row and the idiom page follow the characters and the size, the stored text untouched", async () => {
+    await openSheet();
+    await sheet().getByRole("button", { name: "繁體" }).click();
+    await sheet().getByRole("button", { name: "字号增大" }).click();
+    await closeSheet();
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue("--lm-read-scale"))).toBe("1.25");
+    await topPage(page).getByRole("button", { name: "返回" }).click();
+    await page.getByTestId("home-search").click();
+    await page.getByRole("searchbox", { name: "搜索" }).pressSequentially("画蛇添足", { delay: 30 });
+    const row = page.getByTestId("search-results").locator("li").filter({ has: page.locator(".lm-search-kind", { hasText: "成语" }) }).first();
+    // The match is made on the stored text, so the typed simplified word still lights up its traditional form.
+    await expect.poll(() => row.locator(".lm-search-result-text").textContent()).toBe("畫蛇添足 ~ huà shé tiān zú");
+    const keyword = row.locator(".keyword");
+    expect(await keyword.textContent()).toBe("畫蛇添足");
+    expect(await keyword.evaluate((e) => getComputedStyle(e).fontSize)).toBe("20px");
+    await row.click();
+    const card = topPage(page).getByTestId("idiom-card");
+    await card.locator(".lm-idiom-section").first().waitFor();
+    await expect.poll(() => card.locator(".lm-idiom-word").textContent()).toBe("畫蛇添足");
+    expect(await card.locator(".lm-idiom-word").evaluate((e) => getComputedStyle(e).fontSize)).toBe("30px");
+    const sections = card.locator(".lm-idiom-section");
+    expect(await sections.first().evaluate((e) => getComputedStyle(e).fontSize)).toBe("22.5px");
+    const shown = await sections.allTextContents();
+    expect(shown.join("")).toContain("畫蛇");
+    expect(shown.join("")).not.toMatch(/[画为这说]/u);
+    // The pinyin is the stored reading, not converted.
+    expect(await card.locator(".lm-idiom-pinyin").textContent()).toBe("huà shé tiān zú");
+    await shot("reader_idiom_traditional");
+    const kept = await page.evaluate(() => Object.values(localStorage).join(""));
+    expect(kept).not.toContain("畫");
+  });
+});

@@ -34,7 +34,7 @@ function sheet(accent: string, size: Size = (px) => px): MarkdownStyle {
 
 /** The introductions of the detail pages: accents in the app's accent colour. */
 export const customMarkdownStyle: MarkdownStyle = sheet(ACCENT_COLOR);
-/** The poem page's introduction: as customMarkdownStyle, in the reader's text size. */
+/** The long texts that are read (poem introduction, famous line, culture note, saying): as customMarkdownStyle, in the reader's text size. */
 export const readingMarkdownStyle: MarkdownStyle = sheet(ACCENT_COLOR, readPx);
 /** The agreement and privacy texts: everything near black. */
 export const normalMarkdownStyle: MarkdownStyle = sheet(BODY_COLOR);

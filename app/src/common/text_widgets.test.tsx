@@ -76,6 +76,12 @@ describe("text widgets", () => {
       expect(text(html)).toContain("|jǔ|舉|tóu|頭|wàng|望|");
     });
 
+    it("a highlighted search row is matched on the stored text and shows the match converted", () => {
+      const html = withReader({ script: "traditional" }, highlightKeywords("举头望明月，低头思故乡", "低头"));
+      expect(text(html)).toBe("|舉頭望明月，|低頭|思故鄉|");
+      expect(html.match(/class="keyword"[^>]*>([^<]*)</g)).toEqual([expect.stringContaining(">低頭<")]);
+    });
+
     it("the vertical layout applies only where the caller allows it (the poem page, not cards)", () => {
       const poem = { title: "静夜思", content: "床前明月光，疑是地上霜。" };
       expect(withReader({ vertical: true }, createContentWeight(poem, true, false, true))).toContain("data-vertical");

@@ -259,13 +259,13 @@ function SentenceBlock({ context, sentence, isDetail }: { context: TextLinks; se
       </div>
       {title !== "" && (
         <div style={{ display: "flex", alignItems: "center", marginTop: 15, minWidth: 0 }}>
-          <span className="sentence-title" onClick={() => sentence.poemId > 0 && context.openPoem?.(sentence.poemId)} style={{ fontSize: 14, color: BODY_COLOR, ...oneLine }}>
+          <span className="sentence-title" onClick={() => sentence.poemId > 0 && context.openPoem?.(sentence.poemId)} style={{ fontSize: readPx(14), color: BODY_COLOR, ...oneLine }}>
             《{title}》
           </span>
           <span
             className="sentence-author"
             onClick={() => author && author.id > 0 && context.openAuthor?.(author.id)}
-            style={{ fontSize: 14, color: BODY_COLOR, marginLeft: 10, ...oneLine }}
+            style={{ fontSize: readPx(14), color: BODY_COLOR, marginLeft: 10, ...oneLine }}
           >
             {reader.text(author?.name ?? "")}
           </span>

@@ -5,6 +5,7 @@ import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalList
 import { CSS } from "@dnd-kit/utilities";
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { useViewState } from "../../common/view_state";
+import { useReader } from "../../common/reader_text";
 import { showBottomSheet } from "../../platform/navigator";
 import { Icon } from "./icons";
 import type { PlayControl } from "./play_control";
@@ -19,7 +20,7 @@ export function showPlayListSheet(control: PlayControl): void {
   void showBottomSheet<undefined>(() => <PlayListSheet control={control} />, { dismissValue: undefined });
 }
 
-/** One line's content: the current entry with a bar-chart mark in amber, any other as plain title. */
+/** One line's content (the title as shown): the current entry with a bar-chart mark in amber, any other as plain title. */
 export function getLine(isCurrent: boolean, title: string) {
   if (isCurrent) {
     return (
@@ -77,6 +78,7 @@ function PlayListSheet({ control }: { control: PlayControl }) {
 
 function PlaylistRow({ id, isCurrent, title, onTap, onRemove }: { id: string; isCurrent: boolean; title: string; onTap: () => void; onRemove: () => void }) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const shown = useReader().text(title);
   const [dx, setDx] = useState(0);
   const [leaving, setLeaving] = useState(false);
   const press = useRef<{ x: number; y: number; swiping: boolean; width: number } | null>(null);
@@ -127,8 +129,8 @@ function PlaylistRow({ id, isCurrent, title, onTap, onRemove }: { id: string; is
         onPointerUp={up}
         onPointerCancel={cancel}
       >
-        {getLine(isCurrent, title)}
-        <button type="button" ref={setActivatorNodeRef} className="lm-playlist-handle" aria-label={`拖动排序 ${title}`} {...attributes} {...listeners}>
+        {getLine(isCurrent, shown)}
+        <button type="button" ref={setActivatorNodeRef} className="lm-playlist-handle" aria-label={`拖动排序 ${shown}`} {...attributes} {...listeners}>
           <Icon name="dragHandle" size={22} color="#ACADAF" />
         </button>
       </div>

@@ -3,6 +3,7 @@
 // (画蛇添足, 登鹳雀楼) fit a phone's narrow tiles; the service cuts what is longer and says where lines break.
 import type { CSSProperties } from "react";
 import type { PoemIndexShowItem } from "@lumeren/wire";
+import { useReader } from "../../common/reader_text";
 
 /** Section → paper and ink, the colours of the packaged tiles. */
 const colours: Record<string, readonly [string, string]> = {
@@ -51,6 +52,8 @@ export function captionOf(title: string): string {
 
 export function IndexTile({ entry }: { entry: PoemIndexShowItem }) {
   const look = tileLook(entry);
+  // The tile keeps the phone's own serif (no font pieces on the home page), but not the simplified characters.
+  const reader = useReader();
   const [paper, ink] = colours[look.section] ?? colours.tang;
   const longest = Math.max(1, ...look.lines.map((l) => [...l].length));
   const style = { background: paper, color: ink, "--tile-chars": longest, "--tile-lines": Math.max(1, look.lines.length) } as CSSProperties;
@@ -63,7 +66,7 @@ export function IndexTile({ entry }: { entry: PoemIndexShowItem }) {
       </svg>
       <div className="home-tile-text">
         {look.lines.map((l, i) => (
-          <span key={i}>{l}</span>
+          <span key={i}>{reader.text(l)}</span>
         ))}
       </div>
     </div>

@@ -1,7 +1,8 @@
 // The detail cards of the famous-line, idiom, culture and saying pages on the paper page: the
 // collect and like icons and the long note under the card.
 import type { ReactNode } from "react";
-import { customMarkdownStyle, MarkdownText } from "../../common/markdown";
+import { MarkdownText, readingMarkdownStyle } from "../../common/markdown";
+import { useReader } from "../../common/reader_text";
 import { PaperPage } from "../../common/paper_page";
 import { ACCENT_COLOR, GREY_COLOR } from "../../utils/string";
 import { markdownText } from "./detail_state";
@@ -48,8 +49,9 @@ export function LikeCollectRow({ state, collectSize, likeSize }: { state: LikeCo
   );
 }
 
-/** A famous line or culture note: the card with its head and buttons, then the long text. */
+/** A famous line or culture note: the card with its head and buttons, then the long text in the reader's size and characters. */
 export function NoteDetailPage({ heading, testId, head, state, text }: { heading: string; testId: string; head: ReactNode; state: LikeCollectControls; text: string }) {
+  const reader = useReader();
   return (
     <PaperPage heading={heading}>
       <div className="lm-paper-card" data-testid={testId}>
@@ -57,7 +59,7 @@ export function NoteDetailPage({ heading, testId, head, state, text }: { heading
         <LikeCollectRow state={state} collectSize={22} likeSize={24} />
       </div>
       <div className="lm-paper-long" style={{ minHeight: 600 }}>
-        <MarkdownText text={markdownText(text)} style={customMarkdownStyle} />
+        <MarkdownText text={reader.text(markdownText(text))} style={readingMarkdownStyle} />
       </div>
     </PaperPage>
   );
