@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ResPoemDetailSchema } from "@lumeren/wire";
 import { isBroken, joinParagraphs, nearlySame, regularForm, simplify } from "../src/corpus/text.js";
-import { ciTitle, withDroppedRestored, type RawWork } from "../src/corpus/sources.js";
+import { ciTitle, closeCouplets, withDroppedRestored, type RawWork } from "../src/corpus/sources.js";
 import { normalDynasty, WorkSet } from "../src/corpus/build.js";
 import { parseIdiom, pinyinInitials } from "../src/corpus/extras.js";
 import { ensureCorpus, importCorpus } from "../src/corpus/index.js";
@@ -63,6 +63,11 @@ describe("text rules", () => {
     ["keeps a text the complete one holds as it is", ["尽西风、季鹰归未。"], [["尽西风、季鹰归未。"]], ["尽西风、季鹰归未。"]],
   ])("a ci of the selection %s", (_case, text, candidates, kept) => {
     expect(withDroppedRestored(text, candidates)).toEqual(kept);
+  });
+
+  it("closes the Chu songs' couplet lines with a full stop, and only those", () => {
+    expect(closeCouplets(["帝子降兮北渚，目眇眇兮愁予", "袅袅兮秋风，洞庭波兮木叶下", "鸟何萃兮苹中，罾何为兮木上？", "传芭兮代舞", "佥曰", "曰“道可受兮，不可传", "兮”"]))
+      .toEqual(["帝子降兮北渚，目眇眇兮愁予。", "袅袅兮秋风，洞庭波兮木叶下。", "鸟何萃兮苹中，罾何为兮木上？", "传芭兮代舞，", "佥曰", "曰“道可受兮，不可传", "兮”"]);
   });
 
   it("tells variants of one poem from different poems under one title", () => {

@@ -183,10 +183,26 @@ export function* shijing(): Generator<RawWork> {
 /** The poets of the Chu songs who lived in the Warring States; the others (贾谊, 东方朔, 王褒, 刘向, 王逸 ...) are of the Han. */
 const chuPoets = new Set(["屈原", "宋玉", "景差"]);
 
+/**
+ * The package writes many Chu songs a couplet to a line with no closing mark ("帝子降兮北渚，目眇眇兮愁予"),
+ * so joined lines ran on ("愁予袅袅兮秋风"). A line that holds a whole couplet (a comma inside, its
+ * quotes closed) ends with a full stop, a line of one 兮 phrase ("传芭兮代舞") with a comma; any other line
+ * ("佥曰", an open quote) goes on as before.
+ */
+export function closeCouplets(lines: readonly string[]): string[] {
+  return lines.map((line) => {
+    const l = line.trim();
+    const quotesClosed = (l.match(/“/gu)?.length ?? 0) === (l.match(/”/gu)?.length ?? 0);
+    if (!/\p{Script=Han}$/u.test(l) || !quotesClosed) return line;
+    if (l.includes("，")) return `${l}。`;
+    return l.includes("兮") ? `${l}，` : line;
+  });
+}
+
 export function* chuci(): Generator<RawWork> {
   for (const r of readJson<ContentRow[]>(join(poetryDir, "chuci", "chuci.json"))) {
     const author = r.author ?? "佚名";
-    yield { title: r.title, author, dynasty: chuPoets.has(author) ? "先秦" : "汉", paragraphs: r.content, source: "楚辞", tags: [], form: "楚辞", pop: 3.5, priority: 1 };
+    yield { title: r.title, author, dynasty: chuPoets.has(author) ? "先秦" : "汉", paragraphs: closeCouplets(r.content), source: "楚辞", tags: [], form: "楚辞", pop: 3.5, priority: 1 };
   }
 }
 
