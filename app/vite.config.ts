@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
@@ -76,7 +76,7 @@ function assetManifest(): Plugin {
   return {
     name: "asset-manifest",
     generateBundle() {
-      this.emitFile({ type: "asset", fileName: "asset-manifest.json", source: JSON.stringify(walk(join(root, "assets")).sort()) });
+      this.emitFile({ type: "asset", fileName: "asset-manifest.json", source: JSON.stringify(existsSync(join(root, "assets")) ? walk(join(root, "assets")).sort() : []) });
     },
   };
 }

@@ -57,6 +57,8 @@ export function tileText(label: string, form: "title" | "line"): string {
   const half = Math.ceil(chars.length / 2);
   return [chars.slice(0, half).join(""), chars.slice(half).join("")].join("\n");
 }
+// A tile's section and slot, in the form of the picture path the app's tiles once were; the app draws
+// the tile itself from them (its colours) and the entry's text.
 const icon = (slug: string, slot: number) => `assets/index/${slug}-${slot}.svg`;
 
 type Entry = { id: number; title: string; icon: string; text: string };
