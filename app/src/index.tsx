@@ -11,6 +11,7 @@ import { takePrerenderedIndex } from "./pages/home/prerendered_index";
 import { Connectivity } from "./platform/connectivity";
 import { SearchIcon } from "./pages/home/search_icon";
 import { useServices } from "./shell/services";
+import { ShownText } from "./common/reader_text";
 import "./pages/home/home.css";
 
 function SearchBarTop({ onTap }: { onTap: () => void }) {
@@ -41,7 +42,7 @@ function SectionCard({ section, position, state }: { section: PoemIndexInfo; pos
               <IndexTile entry={entry} />
             </div>
             <div className="home-entry-title" onClick={() => state.entryTap(position, entry)}>
-              {captionOf(entry.title)}
+              <ShownText text={captionOf(entry.title)} />
             </div>
           </div>
         ))}
