@@ -9,5 +9,6 @@ export * from "./gen/api_play_pb.js";
 export * from "./gen/api_user_pb.js";
 export * from "./gen/api_game_pb.js";
 export * from "./gen/api_topic_pb.js";
+export { captionOf, tileColours, tileLook, type TileLook } from "./home_tile.js";
 export { create, toBinary, fromBinary, toJson, isMessage, isFieldSet, ScalarType } from "@bufbuild/protobuf";
 export type { MessageShape, DescMessage, MessageInitShape, DescField, Message } from "@bufbuild/protobuf";

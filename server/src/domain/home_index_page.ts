@@ -1,22 +1,10 @@
 // The home tab drawn into index.html by the service: the first paint shows the home index (its sections and
 // tiles) before any JavaScript has run, and the app's first draw of the same tab takes its place. The index
 // answer itself travels with the page, so the app draws the tab at once instead of waiting for it again.
-import { create, ResPoemIndexSchema, toBinary } from "@lumeren/wire";
+import { captionOf, create, ResPoemIndexSchema, tileColours, tileLook, toBinary } from "@lumeren/wire";
 import type { IndexInit } from "./home_index.js";
 
-/** Section → paper and ink, the colours the app's tiles use. */
-const colours: Record<string, readonly [string, string]> = {
-  tang: ["#efe6d6", "#7a5a3a"],
-  song: ["#e3ebe4", "#3f6152"],
-  yuan: ["#ece2e6", "#6e4a5a"],
-  orlith: ["#e6e9df", "#5a6a3e"],
-  wyw: ["#e5e7ec", "#45526b"],
-  grade: ["#f1e9dc", "#8a5f33"],
-  author: ["#e9e4dc", "#5d4a38"],
-  sentence: ["#e4e8ea", "#3e5660"],
-  idiom: ["#efe3da", "#7d4b33"],
-  culture: ["#e6e4ee", "#504a70"],
-};
+export { captionOf };
 
 const TABS = ["诗词", "分类", "文趣", "我"];
 
@@ -24,21 +12,9 @@ function esc(s: string): string {
   return s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 }
 
-/** The caption under a tile, as the app writes it (pages/home/index_tile.tsx captionOf). */
-export function captionOf(title: string): string {
-  if ([...title].length <= 5) return title;
-  const bare = title.replace(/[（(][^）)]*[）)]/gu, "").trim() || title;
-  if ([...bare].length <= 5) return bare;
-  const tune = bare.split("·")[0] ?? "";
-  return tune !== "" && tune !== bare && [...tune].length <= 5 ? tune : bare;
-}
-
 function tile(entry: { title?: string; icon?: string; text?: string }): string {
-  const m = /\/([a-z]+)-(\d+)\.\w+$/.exec(entry.icon ?? "");
-  const section = m?.[1] ?? "";
-  const slot = Number(m?.[2] ?? 0);
-  const [paper, ink] = colours[section] ?? colours.tang;
-  const lines = (entry.text || entry.title || "").split("\n").filter((l) => l !== "");
+  const { section, slot, lines } = tileLook(entry);
+  const { paper, ink } = tileColours(section);
   const longest = Math.max(1, ...lines.map((l) => [...l].length));
   const hill = 75 + (slot % 3) * 3;
   return `<div class="home-tile${section === "sentence" ? " home-tile-vertical" : ""}" role="img" aria-label="${esc(entry.title ?? "")}" style="background:${paper};color:${ink};--tile-chars:${longest};--tile-lines:${Math.max(1, lines.length)}">`
