@@ -13,9 +13,10 @@ const engine: { at: number; request: Request }[] = [];
 
 beforeAll(async () => {
   ({ service, phone, page } = await startAgreed((p) => {
-    // Requests of the page and of its workers.
+    // Requests of the page and of its workers; the service worker's own fetch of a file it passes on
+    // (to keep it) is the same download seen a second time, so it is not counted.
     p.context().on("request", (request) => {
-      if (request.url().endsWith(".wasm")) engine.push({ at: Date.now(), request });
+      if (request.url().endsWith(".wasm") && !request.serviceWorker()) engine.push({ at: Date.now(), request });
     });
   }));
   await page.locator(".home-section").first().waitFor();
