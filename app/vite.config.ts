@@ -5,6 +5,8 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { mandarinSpeech } from "./build/espeak_cmn";
 import { precompress } from "./build/precompress";
+import { quickDescriptors } from "./build/quick_descriptors";
+import { preloadStart } from "./build/preload_start";
 
 const ICON_SIZES = [48, 72, 96, 128, 144, 192, 256, 384, 512];
 
@@ -82,7 +84,7 @@ function assetManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), mandarinSpeech(), assetManifest(), installable(), precompress()],
+  plugins: [quickDescriptors(), react(), mandarinSpeech(), assetManifest(), installable(), preloadStart(), precompress()],
   resolve: { dedupe: ["react", "react-dom"] },
   base: "/",
   // The manifest tells the first-load budget check which chunks the entry pulls in.

@@ -1,6 +1,8 @@
 import { defineConfig } from "vitest/config";
+import { quickDescriptors } from "./build/quick_descriptors";
 
 export default defineConfig({
+  plugins: [quickDescriptors()],
   resolve: {
     dedupe: ["react", "react-dom"],
     // Node would pick antd-mobile's CommonJS build, which requires its CSS files; use the ES build.

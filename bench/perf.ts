@@ -13,7 +13,7 @@ import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import SQLite from "better-sqlite3";
-import { chromium } from "playwright-core";
+import { lighthouseHome } from "./lighthouse.js";
 // @ts-expect-error a plain script without types
 import { FIRST_LOAD_BUDGET, firstLoad } from "../scripts/first-load.mjs";
 
@@ -22,7 +22,6 @@ const root = join(here, "..");
 const fresh = !process.env.BENCH_DATA_DIR;
 const dataDir = process.env.BENCH_DATA_DIR ?? mkdtempSync(join(tmpdir(), "lumeren-perf-"));
 const duration = Number(process.env.BENCH_SECONDS ?? 10);
-const chromePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
 const results: [string, string, string][] = [];
 const report = (name: string, figure: string, goal: string) => {
@@ -111,48 +110,17 @@ for (const [connections, paths] of [[1, all.slice(0, half)], [10, all.slice(half
   report(`search warm, ${connections} connection(s)`, `${lat(warm)}, ${rps(warm)} req/s${errs(warm)}`, "");
 }
 
-// Lighthouse, mobile preset (simulated slow 4G, 4× slower CPU), on the home tab of a user who has
-// given consent: the consent is given once in the browser's profile, then the service worker, its
-// caches and the HTTP cache are cleared, so the app itself comes over the network.
+// Lighthouse on the home tab of a user who has given consent (see lighthouse.ts).
 if (process.env.BENCH_LIGHTHOUSE !== "0") {
-  // Loaded here so that a run without Lighthouse needs neither package installed.
-  const chromeLauncher = await import("chrome-launcher");
-  const { default: lighthouse } = await import("lighthouse");
-  const profile = mkdtempSync(join(tmpdir(), "lumeren-lh-"));
-  const chrome = await chromeLauncher.launch({
-    chromePath,
-    userDataDir: profile,
-    chromeFlags: ["--headless=new", "--no-sandbox", "--lang=zh-CN", "--window-size=412,823"],
-  });
-  try {
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    const context = browser.contexts()[0]!;
-    const page = await context.newPage();
-    await page.goto(ready.service);
-    await page.getByRole("button", { name: "同意", exact: true }).click();
-    await page.getByTestId("home-index").waitFor();
-    await page.waitForTimeout(1500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Storage.clearDataForOrigin", { origin: new URL(ready.service).origin, storageTypes: "service_workers,cache_storage" });
-    await cdp.send("Network.clearBrowserCache");
-    await page.close();
-    await browser.close();
-
-    const result = await lighthouse(`${ready.service}/`, { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance"], disableStorageReset: true });
-    const lhr = result!.lhr;
-    const audit = (id: string) => lhr.audits[id];
-    const ms = (id: string) => (audit(id)?.numericValue === undefined ? `n/a (${audit(id)?.errorMessage ?? "no value"})` : `${(audit(id)!.numericValue! / 1000).toFixed(2)} s`);
-    console.log(`  Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, throttling ${lhr.configSettings.throttlingMethod}; score ${lhr.categories.performance?.score ?? "n/a"}${lhr.runtimeError ? `, error ${lhr.runtimeError.code}` : ""}`);
-    report("Lighthouse FCP", ms("first-contentful-paint"), "");
-    report("Lighthouse LCP", ms("largest-contentful-paint"), "at most 2.5 s");
-    report("Lighthouse TBT", `${Math.round(audit("total-blocking-time")?.numericValue ?? NaN)} ms`, "at most 150 ms");
-    report("Lighthouse CLS", (audit("cumulative-layout-shift")?.numericValue ?? NaN).toFixed(3), "at most 0.05");
-    const transfer = audit("total-byte-weight")?.numericValue;
-    if (transfer !== undefined) console.log(`  bytes over the network: ${Math.round(transfer / 1000)} KB`);
-  } finally {
-    await chrome.kill();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  const lh = await lighthouseHome(ready.service);
+  const s = (ms: number | undefined, id: string) => (ms === undefined ? `n/a (${lh.errors[id] ?? "no value"})` : `${(ms / 1000).toFixed(2)} s`);
+  console.log(`  ${lh.line}`);
+  report("Lighthouse FCP", s(lh.fcp, "first-contentful-paint"), "");
+  report("Lighthouse LCP", s(lh.lcp, "largest-contentful-paint"), "at most 2.5 s");
+  report("Lighthouse TBT", `${Math.round(lh.tbt ?? NaN)} ms`, "at most 150 ms");
+  report("Lighthouse CLS", (lh.cls ?? NaN).toFixed(3), "at most 0.05");
+  if (lh.bytes !== undefined) console.log(`  bytes over the network: ${Math.round(lh.bytes / 1000)} KB`);
+  for (const [what, start, ms] of lh.longTasks) console.log(`  long task ${ms} ms at ${start} ms: ${what}`);
 }
 
 console.log("\nsummary");

@@ -1,5 +1,6 @@
-// The JavaScript a phone fetches before the first screen: the built app's entry chunk and every
-// chunk it imports statically (read from the build manifest), measured gzip-compressed.
+// The JavaScript a phone fetches before the first screen: the built app's entry chunk, the chunks
+// the page preloads for its start (index.html's module preloads) and every chunk these import
+// statically (read from the build manifest), measured gzip-compressed.
 //
 //   node scripts/first-load.mjs           prints the figure and its parts
 //   node scripts/first-load.mjs --check   also fails when it is over the budget
@@ -13,7 +14,7 @@ export const FIRST_LOAD_BUDGET = 120_000;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
-/** The entry chunk and its static imports, each with its gzip size. */
+/** The entry chunk, the preloaded chunks and their static imports, each with its gzip size. */
 export function firstLoad(distDir = join(root, "app", "dist")) {
   const manifest = JSON.parse(readFileSync(join(distDir, ".vite", "manifest.json"), "utf8"));
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith("index.html"));
@@ -28,6 +29,9 @@ export function firstLoad(distDir = join(root, "app", "dist")) {
     for (const dep of chunk.imports ?? []) visit(dep);
   };
   visit(entry);
+  const html = readFileSync(join(distDir, "index.html"), "utf8");
+  const preloaded = new Set([...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]));
+  for (const key of Object.keys(manifest)) if (preloaded.has(manifest[key].file)) visit(key);
   const parts = files
     .filter((f) => f.endsWith(".js"))
     .map((file) => {

@@ -1,7 +1,7 @@
 // Writes a brotli and a gzip copy beside every compressible file of the built app, so the service
 // sends them as they are instead of compressing each answer again.
 import { readdir, readFile, stat, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import type { Plugin } from "vite";
@@ -70,7 +70,7 @@ export function precompress(): Plugin {
     name: "precompress",
     apply: "build",
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
       info = (line) => config.logger.info(line);
     },
     // Last of all, after the service worker and its helper are written.

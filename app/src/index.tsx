@@ -1,6 +1,6 @@
 // The home tab "诗词": the search bar, then one card per section of the home index, each with
 // its title, its "more" link and a row of entries.
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { PullToRefresh } from "./common/pull_to_refresh";
 import type { PoemIndexInfo } from "@lumeren/wire";
 import { useViewState } from "./common/view_state";
@@ -11,7 +11,7 @@ import { takePrerenderedIndex } from "./pages/home/prerendered_index";
 import { Connectivity } from "./platform/connectivity";
 import { SearchIcon } from "./pages/home/search_icon";
 import { useServices } from "./shell/services";
-import { ShownText } from "./common/reader_text";
+import { useReader } from "./common/reader_text";
 import "./pages/home/home.css";
 
 function SearchBarTop({ onTap }: { onTap: () => void }) {
@@ -23,7 +23,10 @@ function SearchBarTop({ onTap }: { onTap: () => void }) {
   );
 }
 
-function SectionCard({ section, position, state }: { section: PoemIndexInfo; position: number; state: IndexViewState }) {
+/** The sections drawn with the first screen; the rest follow in a second pass that yields to the browser. */
+const FIRST_SECTIONS = 4;
+
+function SectionCard({ section, position, state, shown }: { section: PoemIndexInfo; position: number; state: IndexViewState; shown: (text: string) => string }) {
   const show = section.show;
   return (
     <section className="home-section" data-section-id={show?.id}>
@@ -39,10 +42,10 @@ function SectionCard({ section, position, state }: { section: PoemIndexInfo; pos
         {section.list.map((entry) => (
           <div className="home-entry" key={entry.id}>
             <div className="home-entry-image" onClick={() => state.entryTap(position, entry)}>
-              <IndexTile entry={entry} />
+              <IndexTile entry={entry} shown={shown} />
             </div>
             <div className="home-entry-title" onClick={() => state.entryTap(position, entry)}>
-              <ShownText text={captionOf(entry.title)} />
+              {shown(captionOf(entry.title))}
             </div>
           </div>
         ))}
@@ -65,10 +68,16 @@ export function IndexView() {
       }),
   );
   useViewState(state);
+  const reader = useReader();
+  const [allSections, setAllSections] = useState(false);
   useEffect(() => {
     void state.initState();
     return () => state.dispose();
   }, [state]);
+  useEffect(() => {
+    if (!allSections && state.sections.length > FIRST_SECTIONS) startTransition(() => setAllSections(true));
+  });
+  const sections = allSections ? state.sections : state.sections.slice(0, FIRST_SECTIONS);
   log("IndexView buildMainUI in");
   return (
     <div className="lm-scaffold home-index">
@@ -81,8 +90,8 @@ export function IndexView() {
           }}
         >
           <SearchBarTop onTap={() => state.openSearch()} />
-          {state.sections.map((s, i) => (
-            <SectionCard key={`${s.show?.tab}-${s.show?.id}`} section={s} position={i} state={state} />
+          {sections.map((s, i) => (
+            <SectionCard key={`${s.show?.tab}-${s.show?.id}`} section={s} position={i} state={state} shown={reader.text} />
           ))}
         </PullToRefresh>
       </div>

@@ -1,5 +1,5 @@
 // One-time start-up of the local state, after consent: local records, then the screen-on
-// wish, then the saved playlist. main.tsx makes the one initData of the app; a second call
+// wish, then the saved playlist. start.tsx makes the one initData of the app; a second call
 // does nothing.
 import type { Services } from "./shell/services";
 import { log } from "./utils/log";

@@ -1,71 +1,40 @@
-// Entry: status bar, the toolkit's render hook, the settings, then either the consent gate or,
-// when consent was given before, the local state and the shell.
+// Entry: the stylesheets of the first screen, then the app in steps (start.tsx).
+// The toolkit's global variables and the styles of the two pieces the first screen fetches at once
+// (the spinner, pull-to-refresh) come first in the main stylesheet: arriving with their chunks after
+// the first paint, they restyled the whole page and overrode the app's own values of the variables.
+import "antd-mobile/es/global/global.css";
+import "antd-mobile/es/components/spin-loading/spin-loading.css";
+import "antd-mobile/es/components/pull-to-refresh/pull-to-refresh.css";
 import "./styles.css";
-import { useEffect, useState } from "react";
-import { createRoot } from "react-dom/client";
-import { MyApp } from "./app";
-import { appInitSteps, createInitData } from "./init";
-import { StartView } from "./policy";
-import { ExitedView, StartupFailedView } from "./common/startup_pages";
-import { AppExit } from "./platform/app_exit";
-import { NavigatorHost, navigatorCore } from "./platform/navigator";
-import { OverlayHost } from "./platform/overlay";
-import { StatusBar } from "./platform/status_bar";
-import { ToastHost } from "./platform/toast";
-import { OfflineBanner } from "./common/offline_banner";
-import { Connectivity } from "./platform/connectivity";
-import { registerServiceWorker } from "./platform/service_worker";
-import { createServices } from "./shell/compose";
-import { prefetchRoutes, routeTable } from "./shell/routes";
-import { ServicesProvider, type Services } from "./shell/services";
+// The home tab's styles, which the page the service draws needs for its first paint, are in the main
+// stylesheet too (they would otherwise come with the app's chunk, a stylesheet more to wait for).
+import "./pages/home/home.css";
 import { log } from "./utils/log";
-
-function AppFrame({ services }: { services: Services }) {
-  const [exited, setExited] = useState(AppExit.exited);
-  useEffect(() => AppExit.onExit(() => setExited(true)), []);
-  if (exited) return <ExitedView />;
-  // Every page, dialog and overlay is drawn under the one services object.
-  return (
-    <ServicesProvider services={services}>
-      <NavigatorHost />
-      <OverlayHost />
-      <OfflineBanner state={services.api.settings.offline} />
-      <ToastHost />
-    </ServicesProvider>
-  );
-}
-
-export async function main(): Promise<void> {
-  StatusBar.setStyle({ color: "#ffffff", darkIcons: true });
-  // Only the toolkit's imperative dialogs need the hook, and nothing opens one at start: it comes in
-  // a chunk of its own with the toolkit's render helpers.
-  void import("./common/toolkit_render").then((m) => m.installToolkitRender());
-  document.documentElement.lang = "zh-CN";
-  const root = createRoot(document.getElementById("root")!);
-  const services = createServices(routeTable);
-  const initData = createInitData(appInitSteps(services));
-  // Writes that waited offline go out when the connection returns; also after the first answer of
-  // a start, since the frame flushes whenever the service answers.
-  Connectivity.onChange((online) => {
-    if (online) void services.api.flushOutbox();
+// The page the service drew is painted before any of the app runs; then React, the wire schemas and
+// the app are evaluated one after another, each in a task of its own, so that none holds the page long.
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+// A hidden page draws no frames: the timer starts the app anyway.
+const afterPaint = () =>
+  new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
   });
-  registerServiceWorker();
-  try {
-    const settings = services.settings;
-    await settings.init();
-    if (settings.privacyAgreement) {
-      await initData();
-      navigatorCore.setRoot(<MyApp />);
-    } else {
-      // Nothing of the local state opens before the user agrees.
-      navigatorCore.setRoot(<StartView home={() => <MyApp />} initData={initData} />);
-    }
-  } catch (e) {
-    log(`main err: ${String(e)}`);
-    navigatorCore.setRoot(<StartupFailedView error={e} />);
-  }
-  root.render(<AppFrame services={services} />);
-  prefetchRoutes();
+
+/** A step that could not be fetched (offline on a first start): the drawn page gives way to a line saying so. */
+function bootFailed(e: unknown): void {
+  log(`boot err: ${String(e)}`);
+  const root = document.getElementById("root");
+  if (root) root.innerHTML = '<div class="lm-load-failed">网络异常，请稍后重试</div>';
 }
 
-void main();
+async function boot(): Promise<void> {
+  await afterPaint();
+  await import("react-dom/client");
+  await nextTask();
+  await import("./start_wire");
+  await nextTask();
+  const { main } = await import("./start");
+  await main();
+}
+
+boot().catch(bootFailed);

@@ -16,7 +16,9 @@ export const StatusBar = {
       meta.name = "theme-color";
       document.head.appendChild(meta);
     }
-    meta.content = style.color;
-    document.documentElement.style.colorScheme = style.darkIcons ? "light" : "dark";
+    if (meta.content !== style.color) meta.content = style.color;
+    // Written only when it changes: a style set on the root element restyles the whole page.
+    const scheme = style.darkIcons ? "light" : "dark";
+    if (document.documentElement.style.colorScheme !== scheme) document.documentElement.style.colorScheme = scheme;
   },
 };

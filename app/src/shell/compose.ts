@@ -1,5 +1,5 @@
 // The composition root: builds the app's one services object from the real platform pieces.
-// Only main.tsx calls this; tests build a Services object of their own.
+// Only start.tsx calls this; tests build a Services object of their own.
 import type { ResCateLog } from "@lumeren/wire";
 import { showConfirmationDialog, showToast } from "../common/custom_toast";
 import { ScrollBucket } from "../common/scroll_bucket";

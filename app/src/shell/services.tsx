@@ -1,5 +1,5 @@
 // The services object every screen works with, and the React context that hands it down.
-// main.tsx builds the one real instance (compose.ts); a test builds its own with fakes.
+// start.tsx builds the one real instance (compose.ts); a test builds its own with fakes.
 import { createContext, useContext, useLayoutEffect, type ReactNode } from "react";
 import { bindReaderStyle, ReaderProvider } from "../common/reader_text";
 import type { ResCateLog } from "@lumeren/wire";

@@ -3,14 +3,13 @@
 // (画蛇添足, 登鹳雀楼) fit a phone's narrow tiles; the service cuts what is longer and says where lines break.
 import type { CSSProperties } from "react";
 import { tileColours, tileLook, type PoemIndexShowItem } from "@lumeren/wire";
-import { useReader } from "../../common/reader_text";
 
 export { captionOf, tileLook, type TileLook } from "@lumeren/wire";
 
-export function IndexTile({ entry }: { entry: PoemIndexShowItem }) {
+/** `shown` gives a text as the reader wants it (simplified or traditional); the home tab reads the settings once for all its tiles. */
+export function IndexTile({ entry, shown }: { entry: PoemIndexShowItem; shown: (text: string) => string }) {
   const look = tileLook(entry);
   // The tile keeps the phone's own serif (no font pieces on the home page), but not the simplified characters.
-  const reader = useReader();
   const { paper, ink } = tileColours(look.section);
   const longest = Math.max(1, ...look.lines.map((l) => [...l].length));
   const style = { background: paper, color: ink, "--tile-chars": longest, "--tile-lines": Math.max(1, look.lines.length) } as CSSProperties;
@@ -23,7 +22,7 @@ export function IndexTile({ entry }: { entry: PoemIndexShowItem }) {
       </svg>
       <div className="home-tile-text">
         {look.lines.map((l, i) => (
-          <span key={i}>{reader.text(l)}</span>
+          <span key={i}>{shown(l)}</span>
         ))}
       </div>
     </div>
