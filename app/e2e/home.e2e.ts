@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import type { RunningService } from "./harness.js";
-import { launchBrowser } from "./harness.js";
-import { startAgreed, stopAll } from "./journeys.js";
+import { launchBrowser, openApp } from "./harness.js";
+import { agree, startAgreed, stopAll } from "./journeys.js";
 
 const SHOTS = process.env.LUMEREN_SHOTS;
 
@@ -95,6 +95,27 @@ describe("home tab", () => {
     await bare.close();
     await page.getByTestId("home-index").evaluate((e) => e.scrollTo(0, 0));
     expect(await boxes(page)).toEqual(first);
+  });
+
+  it("a tap on the drawn tab before the app has drawn its own opens that entry once the app is there", async () => {
+    // No service worker, so that the app's code comes over the network, where it is held back a while.
+    const slow = await (await launchBrowser()).newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "zh-CN", serviceWorkers: "block" });
+    try {
+      const early = await openApp(slow, service);
+      await agree(early);
+      await early.locator(".lm-bottom-bar").waitFor();
+      await early.route(/\/assets\/start-[^/]*\.js$/, async (route) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        await route.continue();
+      });
+      await early.reload();
+      const caption = early.locator(".lm-prerender .home-entry-title", { hasText: "春晓" }).first();
+      await caption.click();
+      await early.locator(".lm-prerender").waitFor({ state: "detached" });
+      await expect.poll(() => early.locator(".lm-appbar-title").last().textContent(), { timeout: 15_000 }).toBe("春晓");
+    } finally {
+      await slow.close();
+    }
   });
 
   it("an author entry's caption opens that author's page, and back returns home", async () => {

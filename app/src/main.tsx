@@ -9,6 +9,7 @@ import "./styles.css";
 // The home tab's styles, which the page the service draws needs for its first paint, are in the main
 // stylesheet too (they would otherwise come with the app's chunk, a stylesheet more to wait for).
 import "./pages/home/home.css";
+import { keepEarlyTaps } from "./pages/home/early_taps";
 import { log } from "./utils/log";
 // The page the service drew is painted before any of the app runs; then React, the wire schemas and
 // the app are evaluated one after another, each in a task of its own, so that none holds the page long.
@@ -28,6 +29,8 @@ function bootFailed(e: unknown): void {
 }
 
 async function boot(): Promise<void> {
+  const root = document.getElementById("root");
+  if (root) keepEarlyTaps(root);
   await afterPaint();
   await import("react-dom/client");
   await nextTask();
