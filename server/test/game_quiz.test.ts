@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { importCorpus } from "../src/corpus/index.js";
 import { loadGameContent, type GamePoemRow } from "../src/db/game_content.js";
+import { buildCatalog, buildCatalogInSteps } from "../src/domain/game/catalog.js";
 import { buildQuestionBank, QuestionKind, type Question, type QuestionBank } from "../src/domain/game/quiz.js";
 import { startTestService, type TestService } from "./helpers.js";
 
@@ -107,5 +108,12 @@ describe("the question bank", () => {
       same++;
     }
     expect(same).toBeGreaterThan(fewer.questions.length / 2);
+  });
+});
+
+describe("the game catalogue", () => {
+  it("made a part at a time, as the service makes it, is the catalogue made at once", async () => {
+    const rows = await loadGameContent(s.ctx.database.db, { idiomLimit: 2000, poemLimit: 4000 });
+    expect(await buildCatalogInSteps(rows)).toEqual(buildCatalog(rows));
   });
 });

@@ -20,7 +20,7 @@ export interface GameCatalog {
 }
 
 /** Four-character idioms, the most common first; lines of five or seven characters of regular verse, school texts first. */
-export function buildCatalog(rows: GameContentRows): GameCatalog {
+function crosswordLists(rows: GameContentRows): [EntryList, EntryList] {
   const idioms: CrosswordEntry[] = [];
   const seenIdioms = new Set<string>();
   for (const i of rows.idioms) {
@@ -40,12 +40,26 @@ export function buildCatalog(rows: GameContentRows): GameCatalog {
   }
   const idiomList: EntryList = { entries: idioms, maxStage: Math.min(IDIOM_MAX_STAGE, Math.floor(idioms.length / 2)), window: 600 };
   const verseList: EntryList = { entries: verse, maxStage: Math.min(VERSE_MAX_STAGE, Math.floor(verse.length / 3)), window: 600 };
-  return {
-    crossword: [idiomList, verseList],
-    flower: buildFlowerLevels(rows.flowers, rows.poems),
-    puzzles: orderPuzzles(rows.poems),
-    quiz: buildQuestionBank(rows.poems),
-  };
+  return [idiomList, verseList];
+}
+
+export function buildCatalog(rows: GameContentRows): GameCatalog {
+  return { crossword: crosswordLists(rows), flower: buildFlowerLevels(rows.flowers, rows.poems), puzzles: orderPuzzles(rows.poems), quiz: buildQuestionBank(rows.poems) };
+}
+
+/**
+ * The same catalogue a part at a time, the event loop getting a turn between the parts: made in one go it held
+ * every other request for a third of a second when the service had just started listening.
+ */
+export async function buildCatalogInSteps(rows: GameContentRows): Promise<GameCatalog> {
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+  const crossword = crosswordLists(rows);
+  await turn();
+  const flower = buildFlowerLevels(rows.flowers, rows.poems);
+  await turn();
+  const puzzles = orderPuzzles(rows.poems);
+  await turn();
+  return { crossword, flower, puzzles, quiz: buildQuestionBank(rows.poems) };
 }
 
 /** Boards are made on first request and kept: a board costs a few milliseconds, a kept one nothing. */

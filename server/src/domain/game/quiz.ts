@@ -40,30 +40,52 @@ const quote = (line: string) => `“${line}”`;
 /** A title without its number in a series or its first line after the tune: 长干曲四首 二 → 长干曲, 念奴娇·过洞庭 → 念奴娇. */
 const stemOf = (title: string) => title.split(/[\s·]/u)[0].replace(/[一二三四五六七八九十]+首$/u, "");
 
+/**
+ * Values by key, as a set per key; most keys (a line's author, its title) have one value, kept as itself, so the
+ * tens of thousands of lines of the corpus do not each make sets of their own.
+ */
+class Bag {
+  private readonly values = new Map<string, string | Set<string>>();
+
+  put(key: string, value: string): void {
+    const v = this.values.get(key);
+    if (v === undefined) this.values.set(key, value);
+    else if (typeof v === "string") {
+      if (v !== value) this.values.set(key, new Set([v, value]));
+    } else v.add(value);
+  }
+
+  has(key: string, value: string): boolean {
+    const v = this.values.get(key);
+    return typeof v === "string" ? v === value : (v?.has(value) ?? false);
+  }
+
+  /** How many distinct values the key has. */
+  count(key: string): number {
+    const v = this.values.get(key);
+    return v === undefined ? 0 : typeof v === "string" ? 1 : v.size;
+  }
+}
+
 class Facts {
   /** Everything known about a line's text across the corpus loaded, so a wrong option is never also right. */
-  authors = new Map<string, Set<string>>();
-  titles = new Map<string, Set<string>>();
-  next = new Map<string, Set<string>>();
-  previous = new Map<string, Set<string>>();
+  authors = new Bag();
+  titles = new Bag();
+  next = new Bag();
+  previous = new Bag();
   lines = new Set<string>();
-  authorDynasties = new Map<string, Set<string>>();
+  authorDynasties = new Bag();
 
   add(poem: GamePoemRow, lines: VerseLine[]): void {
-    const put = (m: Map<string, Set<string>>, k: string, v: string) => {
-      const s = m.get(k);
-      if (s) s.add(v);
-      else m.set(k, new Set([v]));
-    };
-    put(this.authorDynasties, poem.author, poem.dynasty);
+    this.authorDynasties.put(poem.author, poem.dynasty);
     lines.forEach((l, i) => {
       this.lines.add(l.text);
-      put(this.authors, l.text, poem.author);
-      put(this.titles, l.text, poem.title);
+      this.authors.put(l.text, poem.author);
+      this.titles.put(l.text, poem.title);
       const nextLine = lines[i + 1];
       if (nextLine && nextLine.index === l.index + 1) {
-        put(this.next, l.text, nextLine.text);
-        put(this.previous, nextLine.text, l.text);
+        this.next.put(l.text, nextLine.text);
+        this.previous.put(nextLine.text, l.text);
       }
     });
   }
@@ -115,10 +137,22 @@ export function buildQuestionBank(poemRows: readonly GamePoemRow[]): QuestionBan
   const titlesByAuthor = new Map<string, string[]>();
   const titlesByDynasty = new Map<string, string[]>();
   const charsAt = new Map<string, string[]>();
+  // Each pool keeps its first 400 distinct values in the order met; `held` answers "already in it" at once.
+  const held = new Map<Map<string, string[]>, Map<string, Set<string>>>();
   const push = (m: Map<string, string[]>, k: string, v: string) => {
+    let sets = held.get(m);
+    if (!sets) held.set(m, (sets = new Map<string, Set<string>>()));
     const l = m.get(k);
-    if (!l) m.set(k, [v]);
-    else if (!l.includes(v) && l.length < 400) l.push(v);
+    if (!l) {
+      m.set(k, [v]);
+      sets.set(k, new Set([v]));
+    } else if (l.length < 400) {
+      const seen = sets.get(k)!;
+      if (!seen.has(v)) {
+        seen.add(v);
+        l.push(v);
+      }
+    }
   };
   // Well-known authors only, as wrong options and in dynasty questions: school authors and those with several poems here.
   const poemCount = new Map<string, number>();
@@ -160,12 +194,12 @@ export function buildQuestionBank(poemRows: readonly GamePoemRow[]): QuestionBan
       if (pairs.length > 0) {
         let rng = rngOf(QuestionKind.Next);
         const [a, b] = rng.pick(pairs);
-        const nextOk = (x: string) => x !== b.text && !(facts.next.get(a.text)?.has(x) ?? false) && !lines.some((l) => l.text === x);
+        const nextOk = (x: string) => x !== b.text && !facts.next.has(a.text, x) && !lines.some((l) => l.text === x);
         add(single(poem.id * 10 + QuestionKind.Next, QuestionKind.Next, `${quote(a.text)}的下一句是？`, b.text,
           draw(secondLines.get(`${b.text.length}|${d}`) ?? [], 3, rng, nextOk), poem, rng));
         rng = rngOf(QuestionKind.Previous);
         const [c, e] = rng.pick(pairs);
-        const prevOk = (x: string) => x !== c.text && !(facts.previous.get(e.text)?.has(x) ?? false) && !lines.some((l) => l.text === x);
+        const prevOk = (x: string) => x !== c.text && !facts.previous.has(e.text, x) && !lines.some((l) => l.text === x);
         add(single(poem.id * 10 + QuestionKind.Previous, QuestionKind.Previous, `${quote(e.text)}的上一句是？`, c.text,
           draw(firstLines.get(`${c.text.length}|${d}`) ?? [], 3, rng, prevOk), poem, rng));
       }
@@ -178,9 +212,9 @@ export function buildQuestionBank(poemRows: readonly GamePoemRow[]): QuestionBan
       const lines = usable.filter((l) => l.text.length >= 5);
       if (poem.form === "文言文" || lines.length === 0) return null;
       const l = rngOf(kind).pick(lines);
-      return facts.authors.get(l.text)?.size === 1 && facts.titles.get(l.text)?.size === 1 ? l : null;
+      return facts.authors.count(l.text) === 1 && facts.titles.count(l.text) === 1 ? l : null;
     };
-    const authorOk = (x: string) => x !== poem.author && facts.authorDynasties.get(x)?.size === 1;
+    const authorOk = (x: string) => x !== poem.author && facts.authorDynasties.count(x) === 1;
     const line = ownLine(QuestionKind.Author);
     if (line) {
       let rng = rngOf(QuestionKind.Author);
@@ -235,7 +269,7 @@ export function buildQuestionBank(poemRows: readonly GamePoemRow[]): QuestionBan
     // An author's dynasty, asked once per author at the author's most read (or school) poem.
     const dynastyIndex = DYNASTIES.indexOf(d);
     // Next-door dynasties are left out of the options: a poet of the change (白朴, 金 and 元) would make them right too.
-    if (!authorsAsked.has(poem.author) && dynastyIndex >= 0 && facts.authorDynasties.get(poem.author)?.size === 1 && known(poem.author)) {
+    if (!authorsAsked.has(poem.author) && dynastyIndex >= 0 && facts.authorDynasties.count(poem.author) === 1 && known(poem.author)) {
       authorsAsked.add(poem.author);
       const rng = rngOf(QuestionKind.Dynasty);
       const near = DYNASTIES.filter((x) => Math.abs(DYNASTIES.indexOf(x) - dynastyIndex) >= 2).sort((x, y) => Math.abs(DYNASTIES.indexOf(x) - dynastyIndex) - Math.abs(DYNASTIES.indexOf(y) - dynastyIndex));

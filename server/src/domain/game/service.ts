@@ -9,7 +9,7 @@ import {
 } from "../../db/game_users.js";
 import { NEED_LOGIN } from "../activity.js";
 import { BadInput } from "../errors.js";
-import { BoardCache, buildCatalog, type GameCatalog } from "./catalog.js";
+import { BoardCache, buildCatalogInSteps, type GameCatalog } from "./catalog.js";
 import { parseGameId, type Board } from "./crossword.js";
 import type { FlowerLevel } from "./flower.js";
 import { rungOf } from "./levels.js";
@@ -85,8 +85,8 @@ export class GameService {
   ready(): Promise<Loaded> {
     if (!this.loading) {
       const started = Date.now();
-      this.loading = loadGameContent(this.deps.db, { idiomLimit: 20000, poemLimit: 4000 }).then((rows) => {
-        const catalog = buildCatalog(rows);
+      this.loading = loadGameContent(this.deps.db, { idiomLimit: 20000, poemLimit: 4000 }).then(async (rows) => {
+        const catalog = await buildCatalogInSteps(rows);
         this.deps.log(`GameService catalog idioms=${catalog.crossword[0].entries.length} lines=${catalog.crossword[1].entries.length} flower=${catalog.flower.stages.length} puzzles=${catalog.puzzles.length} questions=${catalog.quiz.questions.length} ms=${Date.now() - started}`);
         if (rows.idioms.length === 0 && rows.poems.length === 0) this.loading = null;
         return { catalog, boards: new BoardCache(catalog) };
