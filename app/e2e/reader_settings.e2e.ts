@@ -157,7 +157,8 @@ describe("reader settings on the poem page", () => {
   it("the settings survive a reload and are reached from the settings centre too", async () => {
     await page.reload();
     await page.locator(".lm-bottom-bar").waitFor();
-    await openPoem("静夜思");
+    // The home tab follows the reader's characters too: the caption reads 靜夜思 once the app has drawn it.
+    await openPoem("靜夜思");
     expect(await detail().locator(".poem-block").evaluate((e) => getComputedStyle(e).writingMode)).toBe("vertical-rl");
     expect(await lineStyle("fontFamily")).toMatch(/^"LXGW WenKai"/);
     expect(await page.evaluate(() => document.documentElement.style.getPropertyValue("--lm-read-scale"))).toBe("1.125");
