@@ -35,6 +35,8 @@ function AppFrame({ services }: { services: Services }) {
   );
 }
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 export async function main(): Promise<void> {
   StatusBar.setStyle({ color: "#ffffff", darkIcons: true });
   // Only the toolkit's imperative dialogs need the hook, and nothing opens one at start: it comes in
@@ -54,8 +56,11 @@ export async function main(): Promise<void> {
   try {
     const settings = services.settings;
     await settings.init();
+    // The browser gets a turn between the start's steps (one run of all of them held the page).
+    await nextTask();
     if (settings.privacyAgreement) {
       await initData();
+      await nextTask();
       navigatorCore.setRoot(<MyApp />);
     } else {
       // Nothing of the local state opens before the user agrees.
