@@ -179,7 +179,8 @@ async function buildNameIndex(list: Item[]): Promise<NameIndex> {
 function nameCandidates(index: NameIndex, kind: number, word: string, limit: number): Candidate[] {
   const chars = [...word];
   const out: Candidate[] = [];
-  for (const id of (index.exact.get(word) ?? []).slice(0, limit)) out.push({ kind, src: FROM_PREFIX, item_id: id });
+  const exact = index.exact.get(word) ?? [];
+  for (let i = 0; i < exact.length && i < limit; i++) out.push({ kind, src: FROM_PREFIX, item_id: exact[i] });
   const scan = (key: string, src: number, keep: (norm: string) => boolean) => {
     let n = 0;
     for (const id of index.postings.get(key) ?? []) {
@@ -192,8 +193,12 @@ function nameCandidates(index: NameIndex, kind: number, word: string, limit: num
   };
   scan(`^${chars.slice(0, 2).join("")}`, FROM_PREFIX, (n) => n.startsWith(word));
   // The rarest pair of the word has the shortest list to walk.
-  const keys = chars.length === 1 ? [word] : bigrams(word);
-  const rarest = keys.reduce((a, b) => ((index.postings.get(a)?.length ?? 0) <= (index.postings.get(b)?.length ?? 0) ? a : b));
+  // The word is already reduced (no punctuation, lower case): its pairs are its neighbouring characters.
+  let rarest = chars.length === 1 ? word : chars[0] + chars[1];
+  for (let i = 1; i + 1 < chars.length; i++) {
+    const pair = chars[i] + chars[i + 1];
+    if ((index.postings.get(pair)?.length ?? 0) < (index.postings.get(rarest)?.length ?? 0)) rarest = pair;
+  }
   scan(rarest, FROM_NAME, (n) => n.includes(word));
   return out;
 }
@@ -375,10 +380,11 @@ export async function search(ctx: AppContext, rawWord: string, kind: number): Pr
   for (const k of kindList) {
     const index = await nameIndex(ctx, k);
     const body = [...word].length >= 2 && (k === KIND.poem || k === KIND.xhy) ? await bodyCandidates(ctx, k, index, word, per, rawWord.slice(0, MAX_WORD * 2)) : [];
-    const mine = [...nameCandidates(index, k, word, per), ...body];
-    if (mine.length === 0) continue;
-    const seen = new Set<number>(found.filter((f) => Number(f.hit.type) === k).map((f) => Number(f.hit.id)));
-    for (const c of mine) {
+    const names = nameCandidates(index, k, word, per);
+    if (names.length === 0 && body.length === 0) continue;
+    const seen = new Set<number>();
+    for (const f of found) if (Number(f.hit.type) === k) seen.add(Number(f.hit.id));
+    for (const c of names.length === 0 ? body : body.length === 0 ? names : names.concat(body)) {
       const it = index.items.get(c.item_id);
       if (!it || seen.has(it.id)) continue;
       let tier: number;
