@@ -5,13 +5,12 @@
 // the main thread:
 //   BENCH_DATA_DIR=./data npx tsx bench/lighthouse.ts      an imported database (required)
 //   BENCH_RUNS=3  BENCH_APP_DIR=path  BENCH_LHR=file.json   runs; another build; keep the last report
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { startPerfService } from "./perf_service.js";
 
 const chromePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
@@ -87,13 +86,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dataDir = process.env.BENCH_DATA_DIR;
   if (!dataDir) throw new Error("BENCH_DATA_DIR: an imported data directory is needed");
   const appDir = process.env.BENCH_APP_DIR ?? join(here, "..", "app", "dist");
-  const child = spawn(process.execPath, ["--import", "tsx", join(here, "perf_server.ts"), dataDir, appDir], { stdio: ["ignore", "pipe", "inherit"] });
-  const service = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on("line", (l) => {
-      if (l.startsWith("{")) resolve((JSON.parse(l) as { service: string }).service);
-    });
-    child.on("exit", (code) => reject(new Error(`service exited with ${code}`)));
-  });
+  const { service, stop } = await startPerfService(dataDir, appDir);
   const s = (ms?: number) => (ms === undefined ? "n/a" : `${(ms / 1000).toFixed(2)} s`);
   try {
     for (let i = 1; i <= Number(process.env.BENCH_RUNS ?? 3); i++) {
@@ -104,7 +97,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify(r.trace));
     }
   } finally {
-    child.kill("SIGTERM");
-    await new Promise((r) => child.on("exit", r));
+    await stop();
   }
 }

@@ -5,15 +5,15 @@
 //   BENCH_LIGHTHOUSE=0                            skip the Lighthouse run
 //   BENCH_ROUNDS=3                                rounds of guest and logged-in detail (the median ratio is shown)
 //   BENCH_APP_DIR=path                            serve another build of the app (not built here)
-import { execSync, spawn } from "node:child_process";
+import { execSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import SQLite from "better-sqlite3";
 import { lighthouseHome } from "./lighthouse.js";
+import { startPerfService } from "./perf_service.js";
 // @ts-expect-error a plain script without types
 import { FIRST_LOAD_BUDGET, firstLoad } from "../scripts/first-load.mjs";
 
@@ -43,14 +43,7 @@ try {
 void js as { gzip: number; bytes: number; parts: unknown[] };
 report("first-load JavaScript", `${js.gzip} bytes gzip (${js.bytes} bytes, ${js.parts.length} file(s))`, `at most ${FIRST_LOAD_BUDGET}`);
 
-const child = spawn(process.execPath, ["--import", "tsx", join(here, "perf_server.ts"), dataDir, appDir], { stdio: ["ignore", "pipe", "inherit"] });
-interface Ready { service: string; bare: string; token: string; imei: string; importMs: number }
-const ready = await new Promise<Ready>((resolve, reject) => {
-  createInterface({ input: child.stdout! }).on("line", (l) => {
-    if (l.startsWith("{")) resolve(JSON.parse(l) as Ready);
-  });
-  child.on("exit", (code) => reject(new Error(`service exited with ${code}`)));
-});
+const ready = await startPerfService(dataDir, appDir);
 console.log(`service ${ready.service} (corpus default, data ${dataDir}${fresh ? `, imported in ${(ready.importMs / 1000).toFixed(1)} s` : ""})`);
 
 const db = new SQLite(join(dataDir, "lumeren.db"), { readonly: true });
@@ -126,6 +119,5 @@ if (process.env.BENCH_LIGHTHOUSE !== "0") {
 console.log("\nsummary");
 for (const [name, figure, goal] of results) console.log(`| ${name} | ${figure} | ${goal} |`);
 
-child.kill("SIGTERM");
-await new Promise((r) => child.on("exit", r));
+await ready.stop();
 if (fresh) rmSync(dataDir, { recursive: true, force: true });

@@ -11,9 +11,9 @@ import "./styles.css";
 import "./pages/home/home.css";
 import { keepEarlyTaps } from "./pages/home/early_taps";
 import { log } from "./utils/log";
+import { nextTask } from "./utils/next_task";
 // The page the service drew is painted before any of the app runs; then React, the wire schemas and
 // the app are evaluated one after another, each in a task of its own, so that none holds the page long.
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 // A hidden page draws no frames: the timer starts the app anyway.
 const afterPaint = () =>
   new Promise((resolve) => {

@@ -19,6 +19,7 @@ import { createServices } from "./shell/compose";
 import { prefetchRoutes, routeTable } from "./shell/routes";
 import { ServicesProvider, type Services } from "./shell/services";
 import { log } from "./utils/log";
+import { nextTask } from "./utils/next_task";
 
 function AppFrame({ services }: { services: Services }) {
   const [exited, setExited] = useState(AppExit.exited);
@@ -35,7 +36,6 @@ function AppFrame({ services }: { services: Services }) {
   );
 }
 
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 export async function main(): Promise<void> {
   StatusBar.setStyle({ color: "#ffffff", darkIcons: true });

@@ -67,6 +67,25 @@ class Bag {
   }
 }
 
+/** Pools for wrong options by key: the first 400 distinct values of each, in the order met. */
+class Pools extends Map<string, string[]> {
+  private readonly held = new Map<string, Set<string>>();
+
+  push(key: string, value: string): void {
+    const list = this.get(key);
+    if (!list) {
+      this.set(key, [value]);
+      this.held.set(key, new Set([value]));
+    } else if (list.length < 400) {
+      const held = this.held.get(key)!;
+      if (!held.has(value)) {
+        held.add(value);
+        list.push(value);
+      }
+    }
+  }
+}
+
 class Facts {
   /** Everything known about a line's text across the corpus loaded, so a wrong option is never also right. */
   authors = new Bag();
@@ -131,43 +150,26 @@ export function buildQuestionBank(poemRows: readonly GamePoemRow[]): QuestionBan
   for (const p of poems) facts.add(p.poem, p.lines);
 
   // Pools for wrong options: couplet lines by length and dynasty, authors and titles by dynasty and author.
-  const firstLines = new Map<string, string[]>();
-  const secondLines = new Map<string, string[]>();
-  const authorsByDynasty = new Map<string, string[]>();
-  const titlesByAuthor = new Map<string, string[]>();
-  const titlesByDynasty = new Map<string, string[]>();
-  const charsAt = new Map<string, string[]>();
-  // Each pool keeps its first 400 distinct values in the order met; `held` answers "already in it" at once.
-  const held = new Map<Map<string, string[]>, Map<string, Set<string>>>();
-  const push = (m: Map<string, string[]>, k: string, v: string) => {
-    let sets = held.get(m);
-    if (!sets) held.set(m, (sets = new Map<string, Set<string>>()));
-    const l = m.get(k);
-    if (!l) {
-      m.set(k, [v]);
-      sets.set(k, new Set([v]));
-    } else if (l.length < 400) {
-      const seen = sets.get(k)!;
-      if (!seen.has(v)) {
-        seen.add(v);
-        l.push(v);
-      }
-    }
-  };
+  const firstLines = new Pools();
+  const secondLines = new Pools();
+  const authorsByDynasty = new Pools();
+  const titlesByAuthor = new Pools();
+  const titlesByDynasty = new Pools();
+  const charsAt = new Pools();
   // Well-known authors only, as wrong options and in dynasty questions: school authors and those with several poems here.
   const poemCount = new Map<string, number>();
   for (const p of poems) poemCount.set(p.poem.author, (poemCount.get(p.poem.author) ?? 0) + (p.poem.school ? 3 : 1));
   const known = (author: string) => (poemCount.get(author) ?? 0) >= 3 && author !== "佚名";
   for (const p of poems) {
     const d = p.poem.dynasty;
-    if (known(p.poem.author)) push(authorsByDynasty, d, p.poem.author);
-    push(titlesByAuthor, p.poem.author, p.poem.title);
-    push(titlesByDynasty, d, p.poem.title);
+    if (known(p.poem.author)) authorsByDynasty.push(d, p.poem.author);
+    titlesByAuthor.push(p.poem.author, p.poem.title);
+    titlesByDynasty.push(d, p.poem.title);
     if (!p.shi) continue;
     p.lines.forEach((l, i) => {
       if (!quotable(l)) return;
-      push(i % 2 === 0 ? firstLines : secondLines, `${l.text.length}|${d}`, l.text);
-      [...l.text].forEach((ch, j) => push(charsAt, `${l.text.length}|${j}`, ch));
+      (i % 2 === 0 ? firstLines : secondLines).push(`${l.text.length}|${d}`, l.text);
+      [...l.text].forEach((ch, j) => charsAt.push(`${l.text.length}|${j}`, ch));
     });
   }
 
