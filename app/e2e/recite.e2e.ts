@@ -44,8 +44,11 @@ const title = () => recite().locator(".recite-title").textContent();
 const toast = () => page.getByTestId("toast").textContent();
 
 async function chooseRight(): Promise<void> {
-  const want = CELLS[(await focusId()) - 1];
-  await recite().getByTestId("recite-board").getByRole("button", { name: want, exact: true }).first().click();
+  // Between passes the grid and its board are drawn again: the focus is read once the board offers its character.
+  const choice = (want: string) => recite().getByTestId("recite-board").getByRole("button", { name: want, exact: true });
+  let want = "";
+  await expect.poll(async () => choice((want = CELLS[(await focusId()) - 1])).count()).toBeGreaterThan(0);
+  await choice(want).first().click();
 }
 
 async function typeRight(): Promise<void> {
